@@ -1,0 +1,57 @@
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { dirname } from "node:path";
+import type {
+  PreferenceStore,
+  PreferenceStoreProvider,
+  PreferenceValue,
+} from "../../core/platform/preferences";
+
+function isPreferenceValue(value: unknown): value is PreferenceValue {
+  return (
+    typeof value === "string" ||
+    typeof value === "boolean" ||
+    (typeof value === "number" && Number.isFinite(value)) ||
+    (Array.isArray(value) && value.every((item) => typeof item === "string"))
+  );
+}
+
+/** Preferences kept as one JSON file; writes are serialised and land whole (write, then rename). */
+export function createFilePreferenceStore(filePath: string): PreferenceStoreProvider {
+  return {
+    async open(): Promise<PreferenceStore> {
+      const values = new Map<string, PreferenceValue>();
+      try {
+        const parsed: unknown = JSON.parse(await readFile(filePath, "utf8"));
+        if (parsed && typeof parsed === "object") {
+          for (const [key, value] of Object.entries(parsed))
+            if (isPreferenceValue(value)) values.set(key, value);
+        }
+      } catch {
+        // A missing or unreadable file is an empty store: the app starts as on a first install.
+      }
+      let writing: Promise<void> = Promise.resolve();
+      const persist = () => {
+        const snapshot = JSON.stringify(Object.fromEntries(values));
+        writing = writing.then(async () => {
+          await mkdir(dirname(filePath), { recursive: true });
+          const temporary = `${filePath}.tmp`;
+          await writeFile(temporary, snapshot, "utf8");
+          await rename(temporary, filePath);
+        });
+        return writing;
+      };
+      return {
+        keys: () => [...values.keys()],
+        get: (key) => values.get(key),
+        set(key, value) {
+          values.set(key, value);
+          return persist();
+        },
+        remove(key) {
+          values.delete(key);
+          return persist();
+        },
+      };
+    },
+  };
+}

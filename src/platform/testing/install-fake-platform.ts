@@ -1,0 +1,58 @@
+import { installPlatform, type Platform } from "../../core/platform/registry";
+import { createFetchHttpClient } from "../common/fetch-http-client";
+import { systemClock } from "../common/system-clock";
+import { FakeConnectivity } from "./fake-connectivity";
+import { MemoryCredentialStore } from "./memory-credential-store";
+import { MemoryDocumentsFolder } from "./memory-documents-folder";
+import { MemoryPreferenceStore } from "./memory-preference-store";
+import {
+  FakeAnalytics,
+  FakeAppLinks,
+  FakeAudioPlayer,
+  FakeBadge,
+  FakeCrashReporting,
+  FakeDeviceInfo,
+  FakeImagePicker,
+  FakePackageInfo,
+  FakePermissions,
+  FakePushMessaging,
+  FakeShareSheet,
+  FakeStoreVersion,
+  FakeUrlLauncher,
+} from "./recording-ports";
+
+export function createFakePlatform() {
+  const documents = new MemoryDocumentsFolder();
+  return {
+    clock: systemClock,
+    preferences: new MemoryPreferenceStore(),
+    credentials: new MemoryCredentialStore(),
+    documents,
+    // Real HTTP: tests talk to real servers on 127.0.0.1.
+    http: createFetchHttpClient((path) => documents.readBytes(path)),
+    connectivity: new FakeConnectivity(),
+    packageInfo: new FakePackageInfo(),
+    deviceInfo: new FakeDeviceInfo(),
+    storeVersion: new FakeStoreVersion(),
+    urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShareSheet(),
+    appLinks: new FakeAppLinks(),
+    badge: new FakeBadge(),
+    permissions: new FakePermissions(),
+    push: new FakePushMessaging(),
+    analytics: new FakeAnalytics(),
+    crash: new FakeCrashReporting(),
+    imagePicker: new FakeImagePicker(),
+    audio: new FakeAudioPlayer(),
+    console: { print: () => {} },
+  } satisfies Partial<Platform>;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+
+/** Installs a fresh set of fakes and returns them for the test to steer. */
+export function installFakePlatform(): FakePlatform {
+  const fakes = createFakePlatform();
+  installPlatform(fakes);
+  return fakes;
+}
