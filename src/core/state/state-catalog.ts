@@ -1,0 +1,14 @@
+import { ChangeNotifier } from "../util/observable";
+
+// Shell of the catalogue state: only what the offline entities read so far.
+export class StateCatalog extends ChangeNotifier {
+  private static _instance: StateCatalog | undefined;
+
+  static get instance(): StateCatalog {
+    StateCatalog._instance ??= new StateCatalog();
+    return StateCatalog._instance;
+  }
+
+  /** The payment date chosen for the pre-order; future prices are computed for it. */
+  selectedDate: Date | undefined;
+}
