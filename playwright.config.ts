@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./e2e/support/chromium";
+import { CHROMIUM_ARGS, chromiumPathIfAny } from "./e2e/support/chromium";
 
 export default defineConfig({
   testDir: "e2e",
@@ -10,6 +10,6 @@ export default defineConfig({
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {
     headless: true,
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: chromiumPathIfAny(), args: CHROMIUM_ARGS },
   },
 });

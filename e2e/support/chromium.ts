@@ -16,6 +16,15 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH");
 }
 
+/** The path, or undefined so that a run without browser tests does not need Chromium. */
+export function chromiumPathIfAny(): string | undefined {
+  try {
+    return chromiumPath();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Flags that keep Chromium off this machine's closed network. */
 export const CHROMIUM_ARGS = [
   "--disable-gpu",
