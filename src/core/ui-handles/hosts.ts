@@ -53,3 +53,9 @@ export interface ScaffoldControl {
   openDrawer(): void;
   closeDrawer(): void;
 }
+
+/** The pre-order tray above the navigator page (`StateApp.preOrderTrayKey`). */
+export interface PreOrderTrayControl {
+  isOpen(): boolean;
+  close(): void;
+}

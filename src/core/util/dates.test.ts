@@ -1,0 +1,181 @@
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { systemClock } from "../../platform/common/system-clock";
+import { installPlatform } from "../platform/registry";
+import {
+  areDatesEqual,
+  findValidDateInInterval,
+  formatDate,
+  formatDateString,
+  formatTimeDifference,
+  normalizeDate,
+  normalizeDateWhenBeforeToday,
+} from "./dates";
+import { parseDateTime } from "./parse-date-time";
+
+// A zone without daylight saving (UTC-03:00 all year), so that local dates are fixed. Set before
+// the tables below are built.
+const savedZone = process.env.TZ;
+process.env.TZ = "America/Sao_Paulo";
+afterAll(() => {
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
+});
+
+const NOW = new Date("2024-06-15T15:00:00.000Z"); // 12:00 local
+beforeEach(() => {
+  installPlatform({ clock: { ...systemClock, now: () => new Date(NOW.getTime()) } });
+});
+
+const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
+
+describe("parseDateTime", () => {
+  it.each([
+    ["2024-03-05", "2024-03-05T03:00:00.000Z"],
+    ["2024-03-05 14:30", "2024-03-05T17:30:00.000Z"],
+    ["2024-03-05T14:30:15.1239", "2024-03-05T17:30:15.123Z"],
+    ["2024-03-05T14:30:15Z", "2024-03-05T14:30:15.000Z"],
+    ["2024-03-05T14:30:15.5+01:30", "2024-03-05T13:00:15.500Z"],
+    ["2024-03-05T23:30:00-0300", "2024-03-06T02:30:00.000Z"],
+    ["20240305T143015Z", "2024-03-05T14:30:15.000Z"],
+  ])("reads %j", (text, iso) => {
+    expect(parseDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    "",
+    "hoje",
+    "05/03/2024",
+    "2024-02-30",
+    "2024-13-01",
+    "2024-03-05T24:00",
+    "2024-03-05T12:60",
+    " 2024-03-05",
+  ])("rejects %j", (text) => {
+    expect(parseDateTime(text)).toBeUndefined();
+  });
+});
+
+describe("date formatting", () => {
+  it.each([
+    [local(2024, 3, 5, 23, 59), "05/03/2024"],
+    [local(987, 12, 31), "31/12/0987"],
+    [new Date(Number.NaN), ""],
+    [undefined, ""],
+    [null, ""],
+  ])("formatDate(%s) is %j", (date, expected) => {
+    expect(formatDate(date)).toBe(expected);
+  });
+
+  it.each([
+    ["2024-03-05T14:30:00", "05/03/2024"],
+    ["2024-03-06T02:30:00Z", "05/03/2024"], // still the 5th in local time
+    ["2024-02-29", "29/02/2024"],
+    ["ontem", ""],
+    [undefined, ""],
+  ])("formatDateString(%j) is %j", (text, expected) => {
+    expect(formatDateString(text)).toBe(expected);
+  });
+});
+
+describe("date arithmetic", () => {
+  it("normalises to local midnight without touching the argument", () => {
+    const moment = local(2024, 3, 5, 17, 45);
+    expect(normalizeDate(moment)).toEqual(local(2024, 3, 5));
+    expect(moment).toEqual(local(2024, 3, 5, 17, 45));
+  });
+
+  it.each([
+    [local(2024, 3, 5, 8), local(2024, 3, 5, 22), true],
+    [local(2024, 3, 5, 23, 59), local(2024, 3, 6), false],
+    [undefined, undefined, true],
+    [undefined, local(2024, 3, 5), false],
+    [local(2024, 3, 5), null, false],
+  ])("areDatesEqual(%s, %s) is %s", (a, b, expected) => {
+    expect(areDatesEqual(a, b)).toBe(expected);
+  });
+
+  it.each([
+    ["yesterday evening", local(2024, 6, 14, 23), local(2024, 6, 15)],
+    ["today at midnight", local(2024, 6, 15), local(2024, 6, 15)],
+    ["earlier today", local(2024, 6, 15, 1), local(2024, 6, 15, 1)],
+    ["next week", local(2024, 6, 22), local(2024, 6, 22)],
+  ])("normalizeDateWhenBeforeToday(%s)", (_name, date, expected) => {
+    expect(normalizeDateWhenBeforeToday(date)).toEqual(expected);
+  });
+});
+
+describe("findValidDateInInterval", () => {
+  const days = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, index) => local(2024, 7, from + index));
+
+  it.each([
+    ["forward, first day free", local(2024, 7, 1), local(2024, 7, 5), [], true, local(2024, 7, 1)],
+    ["forward past excluded days", local(2024, 7, 1), local(2024, 7, 5), days(1, 3), true, local(2024, 7, 4)],
+    [
+      "backward past excluded days",
+      local(2024, 7, 5),
+      local(2024, 7, 1),
+      days(4, 5),
+      false,
+      local(2024, 7, 3),
+    ],
+    ["the end day itself", local(2024, 7, 1), local(2024, 7, 3), days(1, 2), true, local(2024, 7, 3)],
+    ["start equal to end", local(2024, 7, 2), local(2024, 7, 2), [], false, local(2024, 7, 2)],
+    // Exact moments: an excluded 10:00 does not exclude the midnight of that day.
+    [
+      "moments, not days",
+      local(2024, 7, 1),
+      local(2024, 7, 2),
+      [local(2024, 7, 1, 10)],
+      true,
+      local(2024, 7, 1),
+    ],
+  ] as const)("%s", (_name, start, end, excluded, forward, expected) => {
+    expect(findValidDateInInterval(start, end, excluded, forward)).toEqual(expected);
+  });
+
+  it.each([
+    ["every day excluded", local(2024, 7, 1), local(2024, 7, 5), days(1, 5), true],
+    ["every day excluded, backward", local(2024, 7, 5), local(2024, 7, 1), days(1, 5), false],
+    ["an empty interval", local(2024, 7, 5), local(2024, 7, 1), [], true],
+    ["an invalid start", new Date(Number.NaN), local(2024, 7, 1), [], true],
+  ])("raises for %s", (_name, start, end, excluded, forward) => {
+    expect(() => findValidDateInInterval(start, end, excluded, forward)).toThrow(
+      "No valid payment date found!",
+    );
+  });
+});
+
+describe("formatTimeDifference", () => {
+  const ago = (seconds: number) => new Date(NOW.getTime() - seconds * 1000).toISOString();
+  const DAY = 86_400;
+
+  it.each([
+    [0, "0 SEGUNDOS ATRÁS"],
+    [1, "1 SEGUNDO ATRÁS"],
+    [59.9, "59 SEGUNDOS ATRÁS"],
+    [60, "1 MINUTO ATRÁS"],
+    [3599, "59 MINUTOS ATRÁS"],
+    [3 * 3600, "3 HORAS ATRÁS"],
+    [DAY - 1, "23 HORAS ATRÁS"],
+    [DAY, "1 DIA ATRÁS"],
+    [29 * DAY, "29 DIAS ATRÁS"],
+    [30 * DAY, "1 MÊS ATRÁS"],
+    [44 * DAY, "1 MÊS ATRÁS"],
+    [45 * DAY, "2 MESES ATRÁS"],
+    [364 * DAY, "12 MESES ATRÁS"],
+    [400 * DAY, "1 ANO ATRÁS"],
+    [548 * DAY, "2 ANOS ATRÁS"],
+    [-90, "-90 SEGUNDOS ATRÁS"],
+  ])("%s seconds ago is %j", (seconds, expected) => {
+    expect(formatTimeDifference(ago(seconds))).toBe(expected);
+  });
+
+  it("reads a local time without zone", () => {
+    expect(formatTimeDifference("2024-06-15T09:00:00")).toBe("3 HORAS ATRÁS");
+  });
+
+  it.each([undefined, null, "", "há pouco"])("is empty for %j", (text) => {
+    expect(formatTimeDifference(text)).toBe("");
+  });
+});
