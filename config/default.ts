@@ -1,4 +1,5 @@
 import type { BuildConfig } from "../src/core/config/build-config";
+import { createNavigationRules } from "../src/core/navigation/navigation-rules-default";
 
 /** Build-time settings that may come from the environment (secrets never live in code). */
 export type BuildEnv = Record<string, string | undefined>;
@@ -41,5 +42,6 @@ export function createDefaultConfig(env: BuildEnv = {}): BuildConfig {
       messagingSenderId: "000000000000",
     },
     logUpload: logUploadFrom(env),
+    navigation: { rules: () => createNavigationRules(), webCart: true },
   };
 }

@@ -1,3 +1,5 @@
+import type { NavigationRuleDTO } from "../navigation/navigation-rule-dto";
+
 /** The canonical base addresses of one store build. */
 export interface BaseAddresses {
   /** The store's web site (https). */
@@ -31,6 +33,12 @@ export interface BuildConfig {
     path: string;
     /** 32-character Base64 bearer token. */
     token: string;
+  };
+  navigation: {
+    /** Builds the rule table; called once, on first use. */
+    rules: () => NavigationRuleDTO[];
+    /** The cart tab opens the store's web cart (otherwise the offline pre-order cart). */
+    webCart: boolean;
   };
 }
 

@@ -47,6 +47,11 @@ export interface WebViewController {
   currentUrl(): Promise<string | undefined>;
   runJavaScript(script: string): Promise<void>;
   runJavaScriptReturningResult(script: string): Promise<ScriptResult>;
+  /**
+   * Stops the page load under way and reports its page finish even when the browser sends none.
+   * Optional: without it, running "window.stop();" in the page does the same.
+   */
+  stopLoading?(): Promise<void>;
 }
 
 export interface WebViewFactory {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../util/observable";
 
-// Shell of the catalogue state: only what the offline entities read so far.
+// Shell of the catalogue state: only what the offline entities and repositories read so far.
 export class StateCatalog extends ChangeNotifier {
   private static _instance: StateCatalog | undefined;
 
@@ -11,4 +11,9 @@ export class StateCatalog extends ChangeNotifier {
 
   /** The payment date chosen for the pre-order; future prices are computed for it. */
   selectedDate: Date | undefined;
+
+  // Shell until the catalogue state holds notifications back: publishes once.
+  async resume(): Promise<void> {
+    this.notifyListeners();
+  }
 }

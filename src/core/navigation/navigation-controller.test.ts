@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createDefaultConfig } from "../../../config/default";
+import { captureLogs } from "../../platform/testing/capture-logs";
+import type { FakeConnectivity } from "../../platform/testing/fake-connectivity";
+import { FakeInnerNavigator, STORE, startNavigation } from "../../platform/testing/navigation-harness";
+import type { FakeShareSheet } from "../../platform/testing/recording-ports";
+import { installBuildConfig } from "../config/build-config";
+import { port } from "../platform/registry";
+import { ConnectivityService } from "../services/connectivity-service";
+import { SessionService } from "../services/session-service";
+import { StoreService } from "../services/store-service";
+import { StateApp } from "../state/state-app";
+import { NavigationController } from "./navigation-controller";
+import { NavigationDecisionController as NDC } from "./navigation-decision-controller";
+import { appScreen, barOptionsEnum } from "./navigation-enums";
+import { NavigationRuleDTO } from "./navigation-rule-dto";
+import { createNavigationRules } from "./navigation-rules-default";
+import { NavigationTimers } from "./navigation-timers";
+import { Webview } from "./webview";
+
+let env: Awaited<ReturnType<typeof startNavigation>>;
+beforeEach(async () => {
+  env = await startNavigation();
+});
+afterEach(() => {
+  NavigationTimers.resetForTests();
+});
+
+const shared = () => (port("share") as FakeShareSheet).shared;
+
+describe("the navigation request interceptor", () => {
+  it("lets about:blank through without a trace of navigation", async () => {
+    const id = Webview.instance.navigationId;
+    expect(await env.controller.requestNavigation("about:blank")).toBe("navigate");
+    expect(Webview.instance.navigationId).toBe(id);
+  });
+
+  it.each([
+    ["appshare://Olha%20s%C3%B3%3A%20https%3A%2F%2Floja%2Fp%2F1", ["Olha só: https://loja/p/1"]],
+    ["appshare://texto+simples", ["texto+simples"]],
+    ["appshare://100%25%20%zz", []],
+  ])("turns %s into the share sheet and keeps the page", async (url, expected) => {
+    const logs = captureLogs();
+    expect(await env.controller.requestNavigation(url)).toBe("prevent");
+    await Promise.resolve();
+    expect(shared()).toEqual(expected);
+    expect(logs.matching("NAVIGATION PAGE REQUEST INTERCEPTOR BLOCKED - APPSHARE")).toHaveLength(1);
+    expect(logs.matching("(ERROR)")).toHaveLength(expected.length === 0 ? 1 : 0);
+  });
+
+  it.each([
+    "https://wa.me/55",
+    `http://www.compreovra.com.br/carrinho`,
+    "https://www.compreovra.com.br.evil.example/",
+  ])("refuses %s and hands it to the decision controller", async (url) => {
+    const handed = vi.spyOn(NDC, "navigate");
+    expect(await env.controller.requestNavigation(url)).toBe("prevent");
+    expect(handed).toHaveBeenCalledWith({
+      targetUrl: url,
+      origin: "NavigationController/webViewNavigationRequestInterceptor()",
+    });
+  });
+
+  it("opens an http link to the store again in the web view, over https", async () => {
+    await env.controller.requestNavigation("http://www.compreovra.com.br/carrinho");
+    await vi.waitFor(() => expect(env.controller.loads).toEqual([`${STORE}/carrinho`]));
+  });
+
+  it.each([`${STORE}/logout`, `${STORE}/j_spring_security_logout?x=1`])(
+    "allows the logout %s",
+    async (url) => {
+      const logs = captureLogs();
+      const id = Webview.instance.navigationId;
+      expect(await env.controller.requestNavigation(url)).toBe("navigate");
+      expect(Webview.instance.navigationId).toBe(id + 1);
+      expect(logs.matching("TIMER - STARTED BY LOGOUT ACTION")).toHaveLength(1);
+    },
+  );
+
+  it("allows store pages whatever their rule, applies their chrome and times them", async () => {
+    const logs = captureLogs();
+    for (const path of ["/painel/vendedor", "/minha-conta/pedidos", "/p/x/1"]) {
+      expect(await env.controller.requestNavigation(`${STORE}${path}`)).toBe("navigate");
+    }
+    expect(logs.matching("NAVIGATION PAGE REQUEST INTERCEPTOR FINISHED WITH ALLOWED")).toHaveLength(3);
+    await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.HOME));
+    expect(NavigationTimers.loadingTargetUrl).toBe(`${STORE}/p/x/1`);
+    expect(env.controller.loads).toEqual([]);
+  });
+
+  it("prevents a page that a native screen owns and switches to that screen", async () => {
+    installBuildConfig({
+      ...createDefaultConfig(),
+      navigation: {
+        webCart: true,
+        rules: () => [
+          ...createNavigationRules(),
+          new NavigationRuleDTO({
+            ruleName: "Native Search",
+            screen: appScreen.SearchPage,
+            urlPrefixes: ["/busca"],
+            requiresLogin: false,
+            isExternalUrl: false,
+            screenShowAppBar: false,
+          }),
+        ],
+      },
+    });
+    env = await startNavigation();
+    expect(await env.controller.requestNavigation(`${STORE}/busca?q=milho`)).toBe("prevent");
+    await vi.waitFor(() => expect(env.state.loadedScreen?.typeName).toBe("Search"));
+    expect(env.state.showAppBar).toBe(false);
+  });
+
+  it("prevents, without throwing, a request it cannot judge", async () => {
+    const logs = captureLogs();
+    vi.spyOn(NDC, "evaluateNavigationRule").mockImplementation(() => {
+      throw new Error("broken table");
+    });
+    expect(await env.controller.requestNavigation(`${STORE}/carrinho`)).toBe("prevent");
+    expect(
+      logs.matching(
+        "(ERROR) NAVIGATION PAGE REQUEST INTERCEPTOR - [url: https://www.compreovra.com.br/carrinho] - Exception: Error: broken table",
+      ),
+    ).toHaveLength(1);
+  });
+});
+
+describe("page events", () => {
+  it("removes the blank cover above 70 % while online", () => {
+    env.state.showBlankPage = true;
+    env.controller.progress(70);
+    expect(env.state.showBlankPage).toBe(true);
+    env.controller.progress(71);
+    expect(env.state.showBlankPage).toBe(false);
+  });
+
+  it("re-applies the chrome on page finish, then refreshes session and store and uploads logs", async () => {
+    const order: string[] = [];
+    vi.spyOn(SessionService.instance, "refreshSessionData").mockImplementation(
+      async () => void order.push("session"),
+    );
+    vi.spyOn(StoreService.instance, "init").mockImplementation(async () => void order.push("store"));
+    env.controller.startPage(`${STORE}/carrinho`);
+    await NavigationController.instance.webViewOnPageFinished(`${STORE}/carrinho`);
+    expect(order).toEqual(["session", "store"]);
+    await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CART));
+  });
+
+  it("leaves the chrome alone for a background-only page and for a cancelled load", async () => {
+    const logs = captureLogs();
+    await NDC.updateUserInterface({ targetUrl: `${STORE}/categorias` });
+    await NavigationController.instance.webViewOnPageFinished(`${STORE}/login`);
+    expect(
+      logs.matching("NAVIGATION PAGE RENDER CANCELLED (BLOCKED) BY RULE [Login Page] IN BACKGROUND"),
+    ).toHaveLength(1);
+    await Webview.instance.cancelLoading("test");
+    await NavigationController.instance.webViewOnPageFinished(`${STORE}/carrinho`);
+    expect(
+      logs.matching(`NAVIGATION PAGE RENDER CANCELLED (BLOCKED) IN BACKGROUND - [url: ${STORE}/carrinho]`),
+    ).toHaveLength(1);
+    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CATEGORIES);
+    await env.controller.requestNavigation(`${STORE}/carrinho`);
+    await NavigationController.instance.webViewOnPageFinished(`${STORE}/carrinho`);
+    await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CART));
+  });
+
+  it("goes offline on a host-lookup error only", () => {
+    env.controller.resourceError({ errorType: "connect", isForMainFrame: false });
+    expect(env.state.isOnline).toBe(true);
+    env.controller.resourceError({ errorType: "hostLookup" });
+    expect([env.state.isOnline, env.state.showBlankPage]).toEqual([false, true]);
+  });
+
+  it("follows the connectivity service: only mobile or Wi-Fi count as online", () => {
+    NavigationController.instance.onBeforeRenderingNavigator();
+    void ConnectivityService.instance.init();
+    const connectivity = port("connectivity") as FakeConnectivity;
+    return vi.waitFor(() => {
+      connectivity.change(["ethernet"]);
+      expect(env.state.isOnline).toBe(false);
+      connectivity.change(["mobile"]);
+      expect(env.state.isOnline).toBe(true);
+    });
+  });
+});
+
+describe("back", () => {
+  it("goes back one page with history and lets the app close without", async () => {
+    expect(await NavigationController.instance.backHandler()).toBe(true);
+    env.controller.showPage(`${STORE}/carrinho`);
+    expect(await NavigationController.instance.backHandler()).toBe(false);
+    expect(env.controller.backs).toBe(1);
+  });
+
+  it("pops a native screen's own page, then leaves the screen for the page underneath", async () => {
+    const navigator = new FakeInnerNavigator();
+    StateApp.navigatorKey.attach(navigator);
+    env.controller.showPage(`${STORE}/categorias`);
+    await NDC.navigate({ targetScreen: appScreen.SearchPage });
+    navigator.stack.push({ screen: "x", typeName: "Detail" });
+    expect(await NavigationController.instance.backHandler()).toBe(false);
+    expect(navigator.stack.map((s) => s.typeName)).toEqual(["Search"]);
+    expect(await NavigationController.instance.backHandler()).toBe(false);
+    await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CATEGORIES));
+    expect(env.state.loadedScreen).toBeUndefined();
+    expect(env.state.showAppBar).toBe(true);
+    expect(env.controller.backs).toBe(0);
+  });
+
+  it("stays in the app without the navigators' contexts", async () => {
+    const logs = captureLogs();
+    env.state.loadedScreen = { screen: "SearchPage", typeName: "Search" };
+    expect(await NavigationController.instance.backHandler()).toBe(false);
+    expect(logs.matching("Navigation Context is null - ABORTING")).toHaveLength(1);
+    StateApp.resetForTests();
+    expect(await NavigationController.instance.backHandler()).toBe(false);
+    expect(logs.matching("Global Context is null - ABORTING")).toHaveLength(1);
+  });
+});
+
+it("clicks the page's menu and logs a failed click", async () => {
+  const logs = captureLogs();
+  env.controller.answerScript("nav-button-icon", new Error("no menu"));
+  await NavigationController.instance.onClickMenuButton();
+  expect(logs.matching("(ERROR) calling JS onClickMenuButton(): (ERROR): no menu")).toHaveLength(1);
+});

@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../platform/testing/capture-logs";
+import type { FakeConnectivity } from "../../platform/testing/fake-connectivity";
+import {
+  FakeInnerNavigator,
+  resetNavigation,
+  STORE,
+  signIn,
+  startNavigation,
+} from "../../platform/testing/navigation-harness";
+import type { FakeUrlLauncher } from "../../platform/testing/recording-ports";
+import { ScriptedWebViewFactory } from "../../platform/testing/scripted-web-view-controller";
+import { installPlatform, port } from "../platform/registry";
+import { ConnectivityService } from "../services/connectivity-service";
+import { Session } from "../session/session";
+import { StateApp } from "../state/state-app";
+import { StatePreOrder } from "../state/state-pre-order";
+import { NavigationDecisionController as NDC } from "./navigation-decision-controller";
+import { appScreen, barOptionsEnum } from "./navigation-enums";
+import { NavigationTimers } from "./navigation-timers";
+import { Webview } from "./webview";
+
+let env: Awaited<ReturnType<typeof startNavigation>>;
+beforeEach(async () => {
+  env = await startNavigation();
+});
+afterEach(() => {
+  NavigationTimers.resetForTests();
+  vi.useRealTimers();
+});
+
+function chrome() {
+  const s = StateApp.instance;
+  return {
+    showAppBar: s.showAppBar,
+    showBottomBar: s.showBottomBar,
+    bottomBarSelectedItem: s.bottomBarSelectedItem,
+    showHeaderMenu: s.showHeaderMenu,
+    showHeaderSearch: s.showHeaderSearch,
+    showHeaderBack: s.showHeaderBack,
+    loadedScreen: s.loadedScreen?.typeName,
+  };
+}
+
+describe("a tap on Categorias", () => {
+  it("stops the load, applies the chrome in one notification, loads the page and times it", async () => {
+    vi.useFakeTimers();
+    const logs = captureLogs();
+    const notified = vi.fn();
+    env.state.addListener(notified);
+    NavigationTimers.startTimerLoadingProcess(`${STORE}/`, "DEFAULT");
+    notified.mockClear();
+
+    await NDC.onClickBottomBar(barOptionsEnum.CATEGORIES);
+
+    expect(env.controller.scripts.map((s) => s.script)).toContain("window.stop();");
+    expect(logs.matching("TIMER - STOPPED BY NAVIGATION RULES DECISION - LOADING PROCESS")).toHaveLength(1);
+    expect(chrome()).toEqual({
+      showAppBar: true,
+      showBottomBar: true,
+      bottomBarSelectedItem: barOptionsEnum.CATEGORIES,
+      showHeaderMenu: false,
+      showHeaderSearch: true,
+      showHeaderBack: false,
+      loadedScreen: undefined,
+    });
+    expect(env.controller.loads).toEqual([`${STORE}/categorias`]);
+    expect(NDC.lastUrl).toBe("/categorias");
+    // The chrome batch, then the loading timer's start: two notifications, not one per field.
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(env.state.isBottomBarBlocked).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(env.state.isBottomBarBlocked).toBe(false);
+    expect(
+      logs.matching(
+        "NAVIGATION RULES DECISION - FINISHED - [targetUrl: /categorias, targetScreen: null, forceDoNotNavigateInWebview: false, rule: NavigationRuleDTO(ruleName: Categories/Departments Page",
+      ),
+    ).toHaveLength(1);
+  });
+});
+
+describe("decisions", () => {
+  it("ignores every request before the first navigation", async () => {
+    resetNavigation();
+    const logs = captureLogs();
+    await NDC.navigate({ targetUrl: "/carrinho", origin: "Test/x()" });
+    expect(logs.messages()).toEqual([
+      "(ERROR) NAVIGATION RULES DECISION NOT INITIALIZED - Ignoring - [targetUrl: /carrinho, targetScreen: null, forceDoNotNavigateInWebview: false, forceResetLoadingTimer: false, origin: Test/x()]",
+    ]);
+  });
+
+  it("blocks a switched-off rule, while a chrome update for its page selects its tab", async () => {
+    const logs = captureLogs();
+    signIn();
+    await NDC.navigate({ targetUrl: "/painel/vendedor" });
+    expect(
+      logs.matching(
+        "NAVIGATION RULES DECISION - BLOCKED BY FLAGS for rule: NavigationRuleDTO(ruleName: Seller Attendant Page",
+      ),
+    ).toHaveLength(1);
+    expect(env.controller.loads).toEqual([]);
+    await NDC.updateUserInterface({ targetUrl: `${STORE}/painel/vendedor` });
+    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.SELLER);
+    expect(env.controller.loads).toEqual([]);
+  });
+
+  it("sends a logged-out account request to /login in the background, chrome untouched", async () => {
+    const logs = captureLogs();
+    await NDC.updateUserInterface({ targetUrl: `${STORE}/categorias` });
+    const before = chrome();
+    await NDC.navigate({ targetUrl: "/minha-conta/pedidos" });
+    expect(
+      logs.matching("NAVIGATION RULES DECISION - BLOCKED - UNAUTHORIZED - Redirecting to Login Page"),
+    ).toHaveLength(1);
+    expect(logs.matching("USER INTERFACE - BLOCKED - BACKGROUND ONLY URL")).toHaveLength(1);
+    expect(env.controller.loads).toEqual([`${STORE}/login`]);
+    expect(chrome()).toEqual(before);
+  });
+
+  it("loads a product path exactly as an ad-hoc Webview URL rule", async () => {
+    await NDC.navigate({ targetUrl: "/p/semente/123?cor=azul" });
+    expect(env.controller.loads).toEqual([`${STORE}/p/semente/123?cor=azul`]);
+    expect(NDC.lastUrl).toBe(`${STORE}/p/semente/123?cor=azul`);
+    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.HOME);
+  });
+
+  it("blocks the page already shown, given as a full URL", async () => {
+    const logs = captureLogs();
+    env.controller.showPage(`${STORE}/p/x/1`);
+    await NDC.navigate({ targetUrl: `${STORE}/p/x/1` });
+    expect(
+      logs.matching(`NAVIGATION RULES DECISION - BLOCKED - SAME PAGE NAVIGATION - URL: ${STORE}/p/x/1`),
+    ).toHaveLength(1);
+    expect(env.controller.loads).toEqual([]);
+  });
+
+  it("finds no rule for a screen the table does not open", async () => {
+    const logs = captureLogs();
+    await NDC.navigate({ targetScreen: appScreen.MyAccountProfilePage });
+    expect(
+      logs.matching(
+        "(ERROR) NAVIGATION RULES DECISION - No navigation rule found - [targetUrl: null, targetScreen: appScreen.MyAccountProfilePage, forceDoNotNavigateInWebview: false]",
+      ),
+    ).toHaveLength(1);
+  });
+
+  it("mounts a native screen, covering and stopping the page, and counts the screen as shown", async () => {
+    const navigator = new FakeInnerNavigator();
+    StateApp.navigatorKey.attach(navigator);
+    StatePreOrder.instance.isTrayOpen = true;
+    await NDC.navigate({ targetScreen: appScreen.SearchPage });
+    expect(env.controller.scripts.map((s) => s.script)).toContain("window.stop();");
+    expect(chrome()).toMatchObject({ showAppBar: false, loadedScreen: "Search" });
+    expect(env.state.showAppBarSpacing).toBe(true);
+    expect(navigator.stack.map((s) => s.typeName)).toEqual(["Search"]);
+    expect(NDC.lastScreen).toBe(appScreen.SearchPage);
+    expect(StatePreOrder.instance.isTrayOpen).toBe(false);
+    expect(env.controller.loads).toEqual([]);
+  });
+
+  it("mounts the screen after the next frame when the inner navigator is not there yet", async () => {
+    vi.useFakeTimers();
+    const logs = captureLogs();
+    await NDC.navigate({ targetScreen: appScreen.SearchPage });
+    const navigator = new FakeInnerNavigator();
+    StateApp.navigatorKey.attach(navigator);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(navigator.stack.map((s) => s.typeName)).toEqual(["Search"]);
+    expect(logs.matching("NAVIGATION RULES - UPDATE NAVIGATOR [addPostFrameCallback]: Search")).toHaveLength(
+      1,
+    );
+  });
+
+  it("shows the back arrow once a previous page is known, or from a rule's own way back", async () => {
+    await NDC.navigate({ targetUrl: "/categorias" });
+    await NDC.navigate({ targetUrl: "/carrinho" });
+    // The web view has history here, and no earlier decision differs yet: system back suffices.
+    expect(env.state.showHeaderBack).toBe(false);
+    await NDC.navigate({ targetUrl: "/p/x/1" });
+    expect(env.state.showHeaderBack).toBe(true);
+    await NDC.navigate({ targetUrl: "/" });
+    expect(env.state.showHeaderBack).toBe(false);
+    env = await startNavigation();
+    await NDC.navigate({ targetUrl: "/recuperar-senha" });
+    expect(env.state.showHeaderBack).toBe(true);
+  });
+});
+
+describe("outside addresses", () => {
+  it.each([
+    ["https://wa.me/5511999999999", true, ["https://wa.me/5511999999999"]],
+    ["http://maps.example/x", true, ["https://maps.example/x"]],
+    ["mailto:vendas@compreovra.com.br", true, ["mailto:vendas@compreovra.com.br"]],
+    ["https://wa.me/5511999999999", false, []],
+  ])("asks before opening %s (answer %s)", async (url, answer, launched) => {
+    env.mainNavigator.answer = answer;
+    await NDC.navigate({ targetUrl: url });
+    await vi.waitFor(() => expect(env.mainNavigator.questions).toHaveLength(1));
+    expect(env.mainNavigator.questions[0]).toMatchObject({
+      body: "A aplicação não pôde abrir esse link.\n\nDeseja tentar abrir em outro aplicativo?",
+      trueLabel: "SIM",
+      falseLabel: "NÃO",
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((port("urlLauncher") as FakeUrlLauncher).launched.map((l) => l.url)).toEqual(launched);
+    expect(env.controller.loads).toEqual([]);
+  });
+
+  it.each(["javascript:alert(document.cookie)", "JavaScript:void(0)", "data:text/html,<script>1</script>"])(
+    "never opens %s, in the web view or outside",
+    async (url) => {
+      const logs = captureLogs();
+      env.mainNavigator.answer = true;
+      await NDC.navigate({ targetUrl: url });
+      expect(env.mainNavigator.questions).toEqual([]);
+      expect((port("urlLauncher") as FakeUrlLauncher).launched).toEqual([]);
+      expect(env.controller.loads).toEqual([]);
+      expect(
+        logs.matching(`(ERROR) NAVIGATION RULES DECISION - EXTERNAL URL - Could not navigate to: ${url}`),
+      ).toHaveLength(1);
+    },
+  );
+
+  it("counts a missing dialog context as no and an unlaunchable URL as an error", async () => {
+    const logs = captureLogs();
+    StateApp.mainNavigatorKey.attach(undefined as never);
+    await NDC.navigate({ targetUrl: "https://wa.me/1" });
+    expect((port("urlLauncher") as FakeUrlLauncher).launched).toEqual([]);
+    env = await startNavigation();
+    env.mainNavigator.answer = true;
+    (port("urlLauncher") as FakeUrlLauncher).canLaunchAnswer = false;
+    await NDC.navigate({ targetUrl: "https://wa.me/1" });
+    await vi.waitFor(() =>
+      expect(
+        logs.matching(
+          "(ERROR) NAVIGATION RULES DECISION - EXTERNAL URL - Could not navigate to: https://wa.me/1",
+        ),
+      ).toHaveLength(1),
+    );
+  });
+
+  it("logs a URL that does not parse and changes nothing", async () => {
+    const logs = captureLogs();
+    const before = chrome();
+    await NDC.navigate({ targetUrl: "https://bad host/x" });
+    expect(logs.matching("(ERROR) NAVIGATION RULES DECISION - Exception:")).toHaveLength(1);
+    expect(chrome()).toEqual(before);
+  });
+});
+
+describe("online and offline", () => {
+  it("covers a web page when offline and reloads it in the background when back", async () => {
+    await NDC.navigate({ targetUrl: "/p/x/1" });
+    NDC.setConnectionStatusMode(false, "test");
+    expect([env.state.isOnline, env.state.showBlankPage]).toEqual([false, true]);
+    NDC.setConnectionStatusMode(true, "test");
+    await vi.waitFor(() => expect(env.controller.reloads).toBe(1));
+    expect(env.state.showRefreshOnline).toBe(true);
+    expect(env.controller.loads).toEqual([`${STORE}/p/x/1`]);
+    await NDC.updateUserInterface({ targetUrl: `${STORE}/p/x/1` });
+    expect(env.state.showRefreshOnline).toBe(false);
+  });
+
+  it("leaves an offline-capable screen alone and tells the user when still offline", async () => {
+    const logs = captureLogs();
+    env.state.loadedScreen = { screen: "SlideIntroPage", typeName: "SlideIntroWidget" };
+    await NDC.refreshOnlineMode();
+    expect(
+      logs.matching("ONLINE - Current screen on refreshOnlineMode already works on/offline"),
+    ).toHaveLength(1);
+    expect(env.controller.reloads).toBe(0);
+    env.state.isOnline = false;
+    (port("connectivity") as FakeConnectivity).current = ["none"];
+    await NDC.refreshOnlineMode();
+    expect(env.mainNavigator.messages.map((m) => m.text)).toEqual(["O dispositivo continua OFFLINE..."]);
+    (port("connectivity") as FakeConnectivity).current = ["wifi"];
+    await NDC.refreshOnlineMode();
+    expect(ConnectivityService.isConnected).toBe(true);
+    expect(env.mainNavigator.messages).toHaveLength(1);
+  });
+
+  it("mounts no online-only screen while offline", async () => {
+    env.state.isOnline = false;
+    await NDC.navigate({ targetScreen: appScreen.SearchPage });
+    expect(chrome()).toMatchObject({ loadedScreen: undefined, showAppBar: true });
+  });
+});
+
+describe("first navigation", () => {
+  it("waits for the web view, then loads the store home and completes its signal once per run", async () => {
+    resetNavigation();
+    const factory = new ScriptedWebViewFactory();
+    installPlatform({ webView: factory });
+    const first = NDC.initAndNavigateToFirstTarget();
+    await Promise.resolve();
+    expect(NDC.navigationRulesStarted).toBe(false);
+    Session._initFullCompleter.complete(true);
+    await Webview.instance.init();
+    await first;
+    const controller = factory.controller;
+    expect(await NDC.awaitFirstNavigationInit()).toBe(true);
+    expect([NDC.navigationRulesStarted, NDC.isReadyToNavigate]).toEqual([true, true]);
+    expect(controller.loads).toEqual([`${STORE}/`]);
+    expect(StateApp.instance.bottomBarSelectedItem).toBe(barOptionsEnum.HOME);
+    const logs = captureLogs();
+    await NDC.initAndNavigateToFirstTarget();
+    expect(
+      logs.matching("Initialization of NAVIGATION RULES - FIRST NAVIGATION already completed, resetting..."),
+    ).toHaveLength(1);
+    expect(await NDC.awaitFirstNavigationInit()).toBe(true);
+  });
+});

@@ -1,0 +1,68 @@
+import { appScreen, barOptionsEnum, enumText } from "./navigation-enums";
+import { NavigationRuleDTO } from "./navigation-rule-dto";
+
+/** A request to move the user: a store page, a native screen or an outside address. */
+export interface NavigateRequest {
+  /** A store path ("/carrinho") or a full URL; decides over `targetScreen` when both are given. */
+  targetUrl?: string | undefined;
+  targetScreen?: appScreen | undefined;
+  /** Names the caller's class and method, for the log. */
+  origin?: string;
+  /** Load the caller's exact URL and keep the default chrome instead of the rule's. */
+  isOriginFromAppBar?: boolean;
+  /** Apply the rule's chrome and screen only; nothing loads and no switch, condition or login is checked. */
+  forceDoNotNavigateInWebview?: boolean;
+  /** Load without touching the chrome. */
+  forceNavigationInBackground?: boolean;
+  /** Stop the page that is loading and its loading timer first. */
+  forceResetLoadingTimer?: boolean;
+  /** Reload the current page instead of loading the rule's URL. */
+  forceFullRefreshNavigation?: boolean;
+}
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+const WEB_SCHEMES = new Set(["http", "https"]);
+// Addresses that would run code or read local files wherever they are opened.
+const UNSAFE_SCHEMES = new Set(["javascript", "vbscript", "data", "blob", "file"]);
+
+function schemeOf(url: string): string | undefined {
+  return SCHEME.exec(url)?.[1]?.toLowerCase();
+}
+
+/** A URL with a scheme other than http or https (mail, phone, app intents, scripts). */
+export function hasForeignScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && !WEB_SCHEMES.has(scheme);
+}
+
+/** A URL that is never opened, in the web view or outside. */
+export function hasUnsafeScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && UNSAFE_SCHEMES.has(scheme);
+}
+
+export function adHocRule(ruleName: string, url: string, isExternalUrl: boolean): NavigationRuleDTO {
+  return new NavigationRuleDTO({
+    ruleName,
+    url,
+    requiresLogin: false,
+    isExternalUrl,
+    screenBottomBarSelectedTab: barOptionsEnum.HOME,
+  });
+}
+
+/** A prefix-only rule made concrete for one URL. */
+export function prefixRuleFor(rule: NavigationRuleDTO, url: string): NavigationRuleDTO {
+  return new NavigationRuleDTO({
+    ruleName: rule.ruleName,
+    url,
+    urlPrefixes: rule.urlPrefixes,
+    requiresLogin: rule.requiresLogin,
+    isExternalUrl: false,
+    screenBottomBarSelectedTab: rule.screenBottomBarSelectedTab,
+  });
+}
+
+export function screenText(screen: appScreen | undefined): string {
+  return enumText(appScreen, screen);
+}

@@ -1,0 +1,50 @@
+import { SkinUtil } from "../skin/skin-util";
+
+// Paths and fragments made only of characters that URL parsing keeps as they are; "%" is left out
+// because "%2e" can form a dot segment.
+const SAFE_PATH = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/;
+const SAFE_FRAGMENT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]*$/;
+const SLASH = 47;
+
+let cachedBase: string | undefined;
+let cachedOrigin = "";
+
+/** The store base URL up to its host and port, whose parse is known to succeed. */
+function storeOrigin(): string {
+  const base = SkinUtil.baseUrl;
+  if (base !== cachedBase) {
+    cachedBase = base;
+    const hostStart = base.indexOf("://") + 3;
+    const pathStart = base.indexOf("/", hostStart);
+    cachedOrigin = pathStart < 0 ? base : base.slice(0, pathStart);
+  }
+  return cachedOrigin;
+}
+
+function parsed(url: string): string {
+  return SkinUtil.extractUriPath(url, { keepFragment: true });
+}
+
+/**
+ * `SkinUtil.extractUriPath(url, {keepFragment: true})`, without a full parse in the common case:
+ * a store URL or an absolute path whose path and fragment parsing would keep unchanged.
+ */
+export function rulePathOf(url: string): string {
+  let start: number;
+  if (url.charCodeAt(0) === SLASH && url.charCodeAt(1) !== SLASH) {
+    start = 0;
+  } else {
+    const origin = storeOrigin();
+    if (url.charCodeAt(origin.length) !== SLASH || url.lastIndexOf(origin, 0) !== 0) return parsed(url);
+    start = origin.length;
+  }
+  const hashAt = url.indexOf("#", start);
+  const questionAt = url.indexOf("?", start);
+  const pathEnd =
+    questionAt >= 0 && (hashAt < 0 || questionAt < hashAt) ? questionAt : hashAt >= 0 ? hashAt : url.length;
+  const path = url.slice(start, pathEnd);
+  if (!SAFE_PATH.test(path) || path.includes("/.")) return parsed(url);
+  if (hashAt < 0 || hashAt === url.length - 1) return path;
+  const fragment = url.slice(hashAt + 1);
+  return SAFE_FRAGMENT.test(fragment) ? `${path}#${fragment}` : parsed(url);
+}
