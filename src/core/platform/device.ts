@@ -37,8 +37,18 @@ export interface PickedImage {
   name: string;
 }
 
+/** Limits for a picked image; an image within them (and without a quality) is kept as it is. */
+export interface ImagePickOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+  /** Encoding quality 0–100 (re-encodes the image as JPEG). */
+  quality?: number;
+}
+
 export interface ImagePicker {
-  pick(source: "camera" | "gallery"): Promise<PickedImage | undefined>;
+  /** Undefined when the user picks nothing. */
+  pick(source: "camera" | "gallery", options?: ImagePickOptions): Promise<PickedImage | undefined>;
+  /** A square crop of the image; undefined when the user cancels. */
   crop(image: PickedImage): Promise<PickedImage | undefined>;
 }
 

@@ -1,0 +1,268 @@
+import { HtmlAudioPlayer } from "../../../src/platform/browser/html-audio-player";
+import { FileInputImagePicker } from "../../../src/platform/browser/image/file-input-image-picker";
+import { createBrowserPlatform } from "../../../src/platform/browser/install-browser-platform";
+import { createOpfsDocumentsFolder } from "../../../src/platform/browser/opfs-documents-folder";
+import { OpfsFiles } from "../../../src/platform/browser/opfs-files";
+import { BrowserShareSheet } from "../../../src/platform/browser/share/browser-share-sheet";
+import { SHARE_DIALOG_ID } from "../../../src/platform/browser/share/share-dialog";
+import { createWebCryptoCredentialStore } from "../../../src/platform/browser/web-crypto-credential-store";
+import {
+  type ContractCase,
+  check,
+  contractCase,
+  eventually,
+} from "../../../src/platform/contracts/contract-kit";
+import { driver } from "./driver";
+import { inspect, pngOf } from "./images";
+import { base64, unique } from "./util";
+
+function readAll(name: string, store: string): Promise<Array<{ key: IDBValidKey; value: unknown }>> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const entries: Array<{ key: IDBValidKey; value: unknown }> = [];
+      const cursor = open.result.transaction(store).objectStore(store).openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) {
+          open.result.close();
+          resolve(entries);
+          return;
+        }
+        entries.push({ key: c.key, value: c.value });
+        c.continue();
+      };
+    };
+  });
+}
+
+function putRaw(name: string, store: string, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(store, "readwrite");
+      tx.objectStore(store).put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** Every byte view of a stored value, for searching it for the secret. */
+function bytesOf(value: unknown): Uint8Array[] {
+  if (value instanceof ArrayBuffer) return [new Uint8Array(value)];
+  if (ArrayBuffer.isView(value)) return [new Uint8Array(value.buffer, value.byteOffset, value.byteLength)];
+  if (value && typeof value === "object") return Object.values(value).flatMap(bytesOf);
+  if (typeof value === "string") return [new TextEncoder().encode(value)];
+  return [];
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+async function offer(name: string, bytes: Uint8Array) {
+  await driver({ action: "offerFile", file: { name, mimeType: "image/png", base64: base64(bytes) } });
+}
+
+/** Cases that only this adapter can show: what lies on disk, the DOM, pixels. */
+export function browserOnlyCases(): ContractCase[] {
+  return [
+    contractCase(
+      "credentials: the stored bytes never contain the password, and the key cannot be exported",
+      async () => {
+        const name = unique("credentials");
+        const secret = "Senha-Secreta-ção-42";
+        await createWebCryptoCredentialStore(name).write("password", secret);
+        const forms = [
+          new TextEncoder().encode(secret),
+          new Uint8Array(new Uint16Array([...secret].map((c) => c.charCodeAt(0))).buffer),
+          new TextEncoder().encode(btoa(unescape(encodeURIComponent(secret)))),
+        ];
+        const values = await readAll(name, "values");
+        check.equal(
+          values.map((e) => e.key),
+          ["password"],
+          "stored keys",
+        );
+        for (const bytes of values.flatMap((e) => bytesOf(e.value)))
+          for (const form of forms) check.ok(!contains(bytes, form), "secret absent from stored bytes");
+        const [key] = await readAll(name, "keys");
+        check.ok(key?.value instanceof CryptoKey && !key.value.extractable, "non-extractable key");
+        await check.rejects(
+          crypto.subtle.exportKey("raw", key?.value as CryptoKey),
+          /not extractable/i,
+          "export",
+        );
+      },
+    ),
+    contractCase("credentials: a sealed value copied to another name or damaged does not open", async () => {
+      const name = unique("credentials");
+      const store = createWebCryptoCredentialStore(name);
+      await store.write("password", "segredo");
+      const [sealed] = await readAll(name, "values");
+      await putRaw(name, "values", "username", sealed?.value);
+      check.equal(await store.read("username"), undefined, "copied under another name");
+      const damaged = sealed?.value as { iv: Uint8Array; cipherText: ArrayBuffer };
+      const bytes = new Uint8Array(damaged.cipherText.slice(0));
+      bytes[0] = (bytes[0] ?? 0) ^ 1;
+      await putRaw(name, "values", "password", { iv: damaged.iv, cipherText: bytes.buffer });
+      check.equal(await store.read("password"), undefined, "damaged");
+    }),
+    contractCase("documents: paths outside the folders are refused", async () => {
+      const folder = createOpfsDocumentsFolder(new OpfsFiles(["documents"], unique("docs")));
+      for (const path of [
+        "/documents/../escape.txt",
+        "/other/x.txt",
+        "documents/x.txt",
+        "/documents//x.txt",
+        "/documents",
+      ])
+        await check.rejects(folder.writeText(path, "x"), /Invalid path/, path);
+    }),
+    contractCase(
+      "share: the dialog's copy button puts the text on the clipboard, and closing removes it",
+      async () => {
+        await new BrowserShareSheet({
+          writeClipboard: (t) => navigator.clipboard.writeText(t),
+          document,
+        }).shareText("copie-me");
+        const dialog = document.getElementById(SHARE_DIALOG_ID) as HTMLDialogElement;
+        check.ok(dialog?.open, "dialog open");
+        (dialog.querySelector(".share-copy") as HTMLButtonElement).click();
+        await eventually(
+          () => dialog.querySelector(".share-status")?.textContent === "Copiado!",
+          "copied notice",
+        );
+        check.equal(await navigator.clipboard.readText(), "copie-me", "clipboard");
+        (dialog.querySelector(".share-close") as HTMLButtonElement).click();
+        await eventually(() => document.getElementById(SHARE_DIALOG_ID) === null, "dialog removed");
+      },
+    ),
+    contractCase(
+      "share: the browser's sheet is used where it exists; a refusal falls back to the dialog",
+      async () => {
+        document.getElementById(SHARE_DIALOG_ID)?.remove();
+        const asked: string[] = [];
+        const answering = (error?: string) => async (data: { text: string }) => {
+          asked.push(data.text);
+          if (error) throw new DOMException("no", error);
+        };
+        const deps = { writeClipboard: async () => {}, document };
+        await new BrowserShareSheet({ ...deps, share: answering() }).shareText("a");
+        await new BrowserShareSheet({ ...deps, share: answering("AbortError") }).shareText("b");
+        check.equal(document.getElementById(SHARE_DIALOG_ID), null, "no dialog after the sheet or a cancel");
+        await new BrowserShareSheet({ ...deps, share: answering("NotAllowedError") }).shareText("c");
+        check.equal(
+          document.querySelector(`#${SHARE_DIALOG_ID} .share-text`)?.textContent,
+          "c",
+          "dialog after a refusal",
+        );
+        check.equal(asked, ["a", "b", "c"], "sheet asked");
+        document.getElementById(SHARE_DIALOG_ID)?.remove();
+      },
+    ),
+    contractCase(
+      "image: a limited pick scales within the bounds; the crop is the centred square",
+      async () => {
+        const files = new OpfsFiles(["cache"], unique("images"));
+        await files.createDirectory("/cache/images");
+        const picker = new FileInputImagePicker({ document, files, folder: "/cache/images" });
+        await offer("wide.png", await pngOf(800, 400, "#ff0000"));
+        const picked = await picker.pick("gallery", { maxWidth: 512, maxHeight: 512, quality: 80 });
+        check.ok(picked?.path.endsWith(".jpg"), `re-encoded ${picked?.path}`);
+        const scaled = await inspect(await files.readBytes(picked?.path ?? ""), 10, 10);
+        check.equal([scaled.width, scaled.height], [512, 256], "scaled size");
+        const cropped = picked && (await picker.crop(picked));
+        const bytes = await files.readBytes(cropped?.path ?? "");
+        const left = await inspect(bytes, 20, 128);
+        const right = await inspect(bytes, 235, 128);
+        check.equal([left.width, left.height], [256, 256], "square");
+        check.ok((left.rgb[0] ?? 0) > 200 && (left.rgb[2] ?? 0) < 60, `left is red ${left.rgb}`);
+        check.ok((right.rgb[2] ?? 0) > 200 && (right.rgb[0] ?? 0) < 60, `right is blue ${right.rgb}`);
+      },
+    ),
+    contractCase("image: a file that is no image fails the crop with a clear error", async () => {
+      const files = new OpfsFiles(["cache"], unique("images"));
+      await files.createDirectory("/cache/images");
+      await files.writeText("/cache/images/not.png", "no image here");
+      const picker = new FileInputImagePicker({ document, files, folder: "/cache/images" });
+      await check.rejects(
+        picker.crop({ path: "/cache/images/not.png", name: "not.png" }),
+        /Not a readable image/,
+        "crop",
+      );
+    }),
+    contractCase(
+      "install: every port but the web view and SQLite, wired to the mapping and endpoints",
+      async () => {
+        const platform = createBrowserPlatform({
+          packageInfo: {
+            appName: "Compre Ovra",
+            packageName: "br.com.compreovra.app",
+            version: "1.2.10",
+            buildNumber: "1",
+          },
+          mapUrl: (url) => url.replace("https://api.compreovra.com.br", location.origin),
+          endpoints: { demoStore: location.origin },
+          storageNamespace: unique("install"),
+        });
+        check.equal(
+          Object.keys(platform).sort(),
+          [
+            "analytics",
+            "appLinks",
+            "audio",
+            "badge",
+            "clock",
+            "connectivity",
+            "console",
+            "crash",
+            "credentials",
+            "deviceInfo",
+            "documents",
+            "http",
+            "imagePicker",
+            "packageInfo",
+            "permissions",
+            "preferences",
+            "push",
+            "share",
+            "storeVersion",
+            "urlLauncher",
+          ],
+          "ports",
+        );
+        const device = await platform.deviceInfo.read();
+        check.equal(
+          [device.manufacturer, device.release === String(device.sdkInt)],
+          ["Chromium", true],
+          "device",
+        );
+        const echo = await platform.http.send({
+          method: "GET",
+          url: "https://api.compreovra.com.br/echo",
+          headers: {},
+          body: { kind: "none" },
+        });
+        check.equal(echo.kind === "response" && echo.status, 200, "mapped request");
+        check.equal(await platform.documents.directoryPath(), "/documents", "documents folder");
+      },
+    ),
+    contractCase("audio: a missing asset rejects", async () => {
+      await check.rejects(
+        new HtmlAudioPlayer(`${location.origin}/`).play("assets/sounds/missing.mp3"),
+        /missing\.mp3/,
+        "play",
+      );
+    }),
+  ];
+}
