@@ -4,7 +4,9 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 
-const hasEndToEndTests = existsSync("e2e") && readdirSync("e2e").some((name) => name.endsWith(".spec.ts"));
+const hasEndToEndTests =
+  existsSync("e2e") &&
+  readdirSync("e2e", { recursive: true }).some((name) => String(name).endsWith(".spec.ts"));
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;

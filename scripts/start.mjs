@@ -1,10 +1,10 @@
 #!/usr/bin/env node
-// Builds the app and starts the gateway on the demo store. Until the shell exists it says so.
-import { existsSync } from "node:fs";
+// Builds the app and starts the gateway (on the demo store unless STORE_UPSTREAM names a store).
+import { register } from "tsx/esm/api";
 
-if (!existsSync("server/gateway")) {
-  console.error("Compre Ovra: the shell and its gateway are not built yet, so there is nothing to open.");
-  console.error("The application core is in place: run `npm test` to exercise it.");
-  process.exit(1);
+register();
+if (process.env.SKIP_BUILD !== "1") {
+  const { buildApp } = await import("../server/gateway/build-app.ts");
+  await buildApp();
 }
 await import("../server/gateway/main.ts");

@@ -105,3 +105,37 @@ describe("screens, offline screens and conditions", () => {
     ]).toEqual([true, false, false]);
   });
 });
+
+describe("the character walk of the lookup", () => {
+  // The plain reading of the lookup, on the parsed path: what the fast walk must agree with.
+  function reference(url: string) {
+    let fragmentPath: string;
+    try {
+      fragmentPath = SkinUtil.extractUriPath(url, { keepFragment: true });
+    } catch {
+      return undefined;
+    }
+    const index = NavigationRules.navigationRulesUrl;
+    if (fragmentPath.includes("#") && index.has(fragmentPath)) return index.get(fragmentPath);
+    const path = fragmentPath.split("#")[0]!;
+    if (index.has(path)) return index.get(path);
+    const key = [...index.keys()]
+      .filter((k) => k !== "/")
+      .sort((a, b) => b.length - a.length)
+      .find((k) => path.startsWith(k));
+    return key === undefined ? undefined : index.get(key);
+  }
+
+  it("agrees with the parsed lookup for every key and its neighbours", () => {
+    NavigationRules.findByUrlPrefix("/");
+    const keys = [...NavigationRules.navigationRulesUrl.keys()];
+    const suffixes = ["", "/", "x", "/x?y=1#z", "#pedidos", "#", "?a#b", "/../carrinho", "/a b", "%2e"];
+    const urls = keys.flatMap((key) =>
+      suffixes.flatMap((suffix) => [key + suffix, STORE + key + suffix, key.slice(0, -1) + suffix]),
+    );
+    expect(urls.length).toBeGreaterThan(300);
+    for (const url of urls) {
+      expect(NavigationRules.findByUrlPrefix(url)?.ruleName, url).toBe(reference(url)?.ruleName);
+    }
+  });
+});

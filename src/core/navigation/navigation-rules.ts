@@ -4,7 +4,8 @@ import type { ScreenDescriptor } from "../ui-handles/screen-descriptor";
 import { type appScreen, navigationConditionEnum } from "./navigation-enums";
 import type { NavigationRuleDTO } from "./navigation-rule-dto";
 import { NavigationRulesDefault } from "./navigation-rules-default";
-import { rulePathOf } from "./rule-path";
+import { pathStartOf, rulePathOf } from "./rule-path";
+import { RuleTrie, UNDECIDED } from "./rule-trie";
 import { screenOfPage } from "./screen-pages";
 
 /** Finds the rule that owns a URL or a native screen in the build's rule table. */
@@ -15,6 +16,7 @@ export class NavigationRules {
   // Keys that may match as prefixes ("/" never does), bucketed by their second character and
   // longest first, so the first key a path starts with is the longest one.
   private static _prefixBuckets = new Map<number, string[]>();
+  private static _trie = new RuleTrie<NavigationRuleDTO>([]);
   private static _conditionValidators: ReadonlyMap<navigationConditionEnum, () => boolean> | undefined;
 
   static get conditionValidators(): ReadonlyMap<navigationConditionEnum, () => boolean> {
@@ -35,6 +37,11 @@ export class NavigationRules {
    */
   static findByUrlPrefix(url: string): NavigationRuleDTO | undefined {
     NavigationRules._build();
+    const start = pathStartOf(url);
+    if (start >= 0) {
+      const found = NavigationRules._trie.find(url, start);
+      if (found !== UNDECIDED) return found;
+    }
     let fragmentPath: string;
     try {
       fragmentPath = rulePathOf(url);
@@ -75,6 +82,7 @@ export class NavigationRules {
     NavigationRules.navigationRulesUrl.clear();
     NavigationRules.navigationRulesScreen.clear();
     NavigationRules._prefixBuckets = new Map();
+    NavigationRules._trie = new RuleTrie([]);
     NavigationRulesDefault.resetForTests();
   }
 
@@ -93,5 +101,6 @@ export class NavigationRules {
       if (bucket) bucket.push(key);
       else NavigationRules._prefixBuckets.set(second, [key]);
     }
+    NavigationRules._trie = new RuleTrie(NavigationRules.navigationRulesUrl);
   }
 }

@@ -21,6 +21,16 @@ function storeOrigin(): string {
   return cachedOrigin;
 }
 
+/**
+ * Where the path of a store URL or an absolute path begins ("/"), or -1 for any other URL, whose
+ * path only parsing can tell.
+ */
+export function pathStartOf(url: string): number {
+  if (url.charCodeAt(0) === SLASH) return url.charCodeAt(1) === SLASH ? -1 : 0;
+  const origin = storeOrigin();
+  return url.charCodeAt(origin.length) === SLASH && url.startsWith(origin) ? origin.length : -1;
+}
+
 function parsed(url: string): string {
   return SkinUtil.extractUriPath(url, { keepFragment: true });
 }
@@ -30,14 +40,8 @@ function parsed(url: string): string {
  * a store URL or an absolute path whose path and fragment parsing would keep unchanged.
  */
 export function rulePathOf(url: string): string {
-  let start: number;
-  if (url.charCodeAt(0) === SLASH && url.charCodeAt(1) !== SLASH) {
-    start = 0;
-  } else {
-    const origin = storeOrigin();
-    if (url.charCodeAt(origin.length) !== SLASH || url.lastIndexOf(origin, 0) !== 0) return parsed(url);
-    start = origin.length;
-  }
+  const start = pathStartOf(url);
+  if (start < 0) return parsed(url);
   const hashAt = url.indexOf("#", start);
   const questionAt = url.indexOf("?", start);
   const pathEnd =

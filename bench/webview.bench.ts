@@ -1,0 +1,143 @@
+// The web view in Chromium: interception round trip, page load through the gateway in the frame
+// against the same page served directly in a tab, and static asset throughput with and without the gateway.
+import { mkdtempSync } from "node:fs";
+import { Agent, request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { createDefaultConfig } from "../config/default";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
+import { DemoStore } from "../server/demo-store/demo-store";
+import { buildApp } from "../server/gateway/build-app";
+import { gatewaySettingsFrom } from "../server/gateway/gateway-settings";
+import { createNodeServer, listen } from "../server/gateway/node-server";
+import { startGateway } from "../server/gateway/start-gateway";
+import { median, report } from "./harness";
+
+const dist = mkdtempSync(join(tmpdir(), "ovra-bench-"));
+await buildApp(dist);
+const gateway = await startGateway(
+  gatewaySettingsFrom({ PORT: "0", GATEWAY_DIST: dist }),
+  createDefaultConfig().baseAddresses,
+);
+const direct = createNodeServer(new DemoStore().store);
+const directPort = await listen(direct, "127.0.0.1", 0);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+
+try {
+  const page = await browser.newPage();
+  await page.goto(`${gateway.appUrl}?silencioso&inicio=${encodeURIComponent("/navegacao")}`);
+  await page.waitForSelector("body[data-ready]", { state: "attached" });
+  type H = {
+    harness: {
+      controller: {
+        lastDecisionMs?: number;
+        loadRequest(u: string): Promise<void>;
+        runJavaScriptReturningResult(s: string): Promise<unknown>;
+      };
+      events: Array<{ kind: string }>;
+      clearEvents(): void;
+      settled(q?: number): Promise<void>;
+    };
+  };
+
+  // 1. The page's navigate event to the re-issued navigation, measured inside the page.
+  const roundTrips: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const ms = await page.evaluate(async () => {
+      const h = (window as unknown as H).harness;
+      await h.controller.loadRequest("https://www.compreovra.com.br/navegacao");
+      await h.settled(50);
+      await h.controller.runJavaScriptReturningResult("document.getElementById('link').click(); 1");
+      await h.settled(50);
+      return h.controller.lastDecisionMs ?? Number.NaN;
+    });
+    if (i >= 3) roundTrips.push(ms);
+  }
+  // The floor: one bare postMessage from the frame to the shell and back.
+  await page.evaluate(
+    `addEventListener("message", function (e) { if (e.data === "ping") e.source.postMessage("pong", "*"); })`,
+  );
+  const bare = (await page.frames()[1]!.evaluate(`(async function () {
+    var out = [];
+    for (var i = 0; i < 50; i++) {
+      var t = performance.now();
+      await new Promise(function (r) {
+        var h = function (e) { if (e.data === "pong") { removeEventListener("message", h); r(); } };
+        addEventListener("message", h);
+        parent.postMessage("ping", "*");
+      });
+      out.push(performance.now() - t);
+    }
+    return out;
+  })()`)) as number[];
+  report(
+    { name: "interception round trip", medianMs: median(roundTrips) },
+    { maxMs: 1, baseline: { name: "bare postMessage round trip", medianMs: median(bare) } },
+  );
+
+  // 2. The document's own load time (navigation start to load end), frame through the gateway vs a direct tab.
+  const inFrame: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    inFrame.push(
+      await page.evaluate(async () => {
+        const h = (window as unknown as H).harness;
+        await h.controller.loadRequest(`https://www.compreovra.com.br/categorias?i=${Math.random()}`);
+        await h.settled(30);
+        return Number(
+          await h.controller.runJavaScriptReturningResult(
+            "performance.getEntriesByType('navigation')[0].loadEventEnd",
+          ),
+        );
+      }),
+    );
+  }
+  const tab = await browser.newPage();
+  const inTab: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    await tab.goto(`http://127.0.0.1:${directPort}/categorias?i=${i}`);
+    inTab.push(
+      await tab.evaluate(
+        () => performance.getEntriesByType("navigation")[0]!.toJSON().loadEventEnd as number,
+      ),
+    );
+  }
+  const tabResult = { name: "direct tab", medianMs: median(inTab) };
+  report(
+    { name: "store page in the frame via the gateway", medianMs: median(inFrame) },
+    { baseline: tabResult, maxRatio: 1.1 },
+  );
+
+  // 3. Static asset throughput, bounded in count.
+  const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+  const fetchMany = async (port: number, host: string, count: number) => {
+    const start = performance.now();
+    let next = 0;
+    const worker = async () => {
+      while (next++ < count) {
+        await new Promise<void>((resolve, reject) => {
+          request({ host: "127.0.0.1", port, path: "/static/loja.css", agent, headers: { host } }, (res) => {
+            res.resume();
+            res.on("end", resolve);
+          })
+            .on("error", reject)
+            .end();
+        });
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, worker));
+    return count / ((performance.now() - start) / 1000);
+  };
+  await fetchMany(gateway.port, `store.ovra.localhost:${gateway.port}`, 500);
+  const viaGateway = await fetchMany(gateway.port, `store.ovra.localhost:${gateway.port}`, 5000);
+  const withoutGateway = await fetchMany(directPort, `127.0.0.1:${directPort}`, 5000);
+  console.log(
+    `  static asset throughput: ${viaGateway.toFixed(0)} requests/s through the gateway, ${withoutGateway.toFixed(0)} requests/s served directly (${(viaGateway / withoutGateway).toFixed(2)}×)`,
+  );
+  agent.destroy();
+} finally {
+  await browser.close();
+  await gateway.close();
+  direct.closeAllConnections();
+  direct.close();
+}

@@ -1,0 +1,257 @@
+import type { Server } from "node:http";
+import { expect, type Page, test } from "@playwright/test";
+import { DemoStore } from "../../server/demo-store/demo-store";
+import { createNodeServer, listen } from "../../server/gateway/node-server";
+import type { RunningGateway } from "../../server/gateway/start-gateway";
+import { startTestGateway } from "./gateway-fixture";
+import {
+  clearEvents,
+  events,
+  inHarness,
+  loadRequest,
+  openHarness,
+  runScript,
+  STORE,
+  settled,
+} from "./harness-driver";
+
+let gateway: RunningGateway;
+test.beforeAll(async () => {
+  gateway = await startTestGateway();
+});
+test.afterAll(async () => {
+  await gateway?.close();
+});
+
+const frame = (page: Page) => page.frameLocator("iframe");
+const requests = async (page: Page) =>
+  (await events(page)).filter((e) => e.kind === "request").map((e) => (e.value as { url: string }).url);
+const finished = async (page: Page) =>
+  (await events(page)).filter((e) => e.kind === "finished").map((e) => e.value);
+
+test.describe("navigations the page starts", () => {
+  const kinds: Array<[string, (page: Page) => Promise<unknown>, string]> = [
+    ["a link", (p) => frame(p).locator("#link").click(), "/categorias"],
+    ["location.href", (p) => runScript(p, "location.href = '/categorias'"), "/categorias"],
+    ["location.assign", (p) => runScript(p, "location.assign('/categorias')"), "/categorias"],
+    ["location.replace", (p) => runScript(p, "location.replace('/categorias')"), "/categorias"],
+    ["a GET form", (p) => frame(p).locator("#form-get button").click(), "/busca?q=milho"],
+    ["window.open", (p) => frame(p).locator("#abrir-janela").click(), "/categorias"],
+    ["a target=_blank link", (p) => frame(p).locator("#link-blank").click(), "/p/101/adubo-organico-25kg"],
+    ["a target=_top link", (p) => frame(p).locator("#link-top").click(), "/p/102/semente-milho-hibrido"],
+    ["a meta refresh", (p) => loadRequest(p, `${STORE}/atualizar`), "/categorias"],
+  ];
+
+  for (const [kind, start, path] of kinds) {
+    test(`${kind} is asked exactly once and loads in the web view`, async ({ page, context }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      await clearEvents(page);
+      await start(page);
+      await settled(page);
+      expect(await requests(page)).toEqual([`${STORE}${path}`]);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}${path}`);
+      expect(context.pages()).toHaveLength(1);
+    });
+  }
+
+  test("a POST form is asked once and its body arrives intact", async ({ page }) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await clearEvents(page);
+    await frame(page).locator("#form-post button").click();
+    await settled(page);
+    expect(await requests(page)).toEqual([`${STORE}/eco`]);
+    const seen = JSON.parse(await frame(page).locator("#eco").innerText());
+    expect(seen.method).toBe("POST");
+    expect(Object.fromEntries(new URLSearchParams(seen.body))).toEqual({
+      pedido: "Adubo & semente: 2×",
+      obs: "entregar às 7h",
+    });
+  });
+
+  test("a prevented outside link leaves the page where it was, and top.location cannot take over the shell", async ({
+    page,
+  }) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await clearEvents(page);
+    await frame(page).locator("#link-externo").click();
+    await frame(page).locator("#link-share").click();
+    await runScript(page, "try { top.location.href = '/categorias'; } catch (e) {} 1");
+    await settled(page);
+    expect(await requests(page)).toEqual([
+      "https://www.exemplo-externo.com.br/ofertas",
+      "appshare://Confira%20a%20Compre%20Ovra",
+    ]);
+    expect(page.url()).toContain(gateway.appUrl);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/navegacao`);
+    expect(await finished(page)).toEqual([]);
+  });
+
+  test("in-page changes (hash, pushState) are reported as URL changes and never asked", async ({ page }) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await clearEvents(page);
+    await frame(page).locator("#ancora").click();
+    await runScript(page, "history.pushState({}, '', '/navegacao/filtro?marca=ovra'); 1");
+    await settled(page);
+    const all = await events(page);
+    expect(all.filter((e) => e.kind === "urlChange").map((e) => e.value)).toEqual([
+      `${STORE}/navegacao#rodape`,
+      `${STORE}/navegacao/filtro?marca=ovra`,
+    ]);
+    expect(all.filter((e) => e.kind === "request" || e.kind === "started")).toEqual([]);
+    expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+  });
+});
+
+test("stop during a slow page reports its page finish", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/");
+  await clearEvents(page);
+  await loadRequest(page, `${STORE}/lento?ms=10000`);
+  await expect.poll(async () => (await events(page)).some((e) => e.kind === "urlChange")).toBe(true);
+  await inHarness(page, (h) => h.controller.stopLoading());
+  await expect.poll(() => finished(page)).toEqual([`${STORE}/lento?ms=10000`]);
+  const progress = (await events(page)).filter((e) => e.kind === "progress").map((e) => e.value);
+  expect(progress.at(-1)).toBe(100);
+});
+
+test("the session cookie of a login in the frame goes with frame navigations, fetch, XHR and a store tab", async ({
+  page,
+  context,
+}) => {
+  await openHarness(page, gateway.appUrl, "/login");
+  await frame(page).locator("#login button").click();
+  await settled(page);
+  expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/minha-conta`);
+  await expect(frame(page).locator("#usuario")).toHaveText("comprador@fazenda.com.br");
+  await loadRequest(page, `${STORE}/`);
+  await settled(page);
+  await expect(frame(page).locator("#saudacao")).toContainText("comprador@fazenda.com.br");
+  const viaFetch = await runScript(
+    page,
+    "fetch('/eco.json').then(r => r.json()).then(j => { window.__user = j.user; }); 1",
+  );
+  expect(viaFetch).toBe(1);
+  await expect.poll(() => runScript(page, "window.__user || null")).toBe("comprador@fazenda.com.br");
+  expect(
+    await runScript(
+      page,
+      "var x = new XMLHttpRequest(); x.open('GET', '/eco.json', false); x.send(); JSON.parse(x.responseText).user",
+    ),
+  ).toBe("comprador@fazenda.com.br");
+  const tab = await context.newPage();
+  await tab.goto(`${gateway.appUrl.replace("app.", "store.")}minha-conta`);
+  await expect(tab.locator("#usuario")).toHaveText("comprador@fazenda.com.br");
+});
+
+test("the app's user agent is what the page and the store see", async ({ page }) => {
+  const agent = "Mozilla/5.0 (Linux; Android 14) CompreOvraApp/1.0.0";
+  await openHarness(page, gateway.appUrl, "nenhum");
+  await inHarness(page, (h, ua: string) => h.controller.setUserAgent(ua), agent);
+  await loadRequest(page, `${STORE}/eco`);
+  await settled(page);
+  expect(await runScript(page, "navigator.userAgent")).toBe(agent);
+  expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
+});
+
+test("the channel delivers the page's cart count", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/carrinho");
+  await settled(page);
+  expect((await events(page)).filter((e) => e.kind === "channel").map((e) => e.value)).toEqual([
+    "cartCount:3",
+  ]);
+});
+
+test("a script time-out fires while the page runs a long synchronous script, and the shell keeps running", async ({
+  page,
+}) => {
+  await openHarness(page, gateway.appUrl, "/");
+  const outcome = await inHarness(page, async (h) => {
+    const ticksBefore = h.ticks;
+    const started = performance.now();
+    const result = await Promise.race([
+      h.controller.runJavaScriptReturningResult("var t = Date.now(); while (Date.now() - t < 1500) {} 'fim'"),
+      new Promise((resolve) => setTimeout(() => resolve("tempo esgotado"), 300)),
+    ]);
+    return { result, elapsed: performance.now() - started, ticks: h.ticks - ticksBefore };
+  });
+  expect(outcome.result).toBe("tempo esgotado");
+  expect(outcome.elapsed).toBeLessThan(1000);
+  // The shell's 10 ms ticker kept going while the page was busy.
+  expect(outcome.ticks).toBeGreaterThan(10);
+});
+
+test("a synchronous XHR in the page does not freeze the shell", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/xhr-sincrono");
+  const before = await inHarness(page, (h) => h.ticks);
+  await frame(page).locator("#consultar").click();
+  await expect(frame(page).locator("#resposta")).toContainText("ok");
+  expect((await inHarness(page, (h) => h.ticks)) - before).toBeGreaterThan(20);
+});
+
+test.describe("pages that cannot be fetched", () => {
+  let upstream: Server;
+  let upstreamPort: number;
+  let proxied: RunningGateway;
+  test.beforeAll(async () => {
+    upstream = createNodeServer(new DemoStore().store);
+    upstreamPort = await listen(upstream, "127.0.0.1", 0);
+    proxied = await startTestGateway({ STORE_UPSTREAM: `http://127.0.0.1:${upstreamPort}` });
+  });
+  test.afterAll(async () => {
+    await proxied?.close();
+    upstream?.closeAllConnections();
+    upstream?.close();
+  });
+
+  const errors = async (page: Page) =>
+    (await events(page))
+      .filter((e) => e.kind === "error")
+      .map((e) => e.value as { errorType: string; errorCode: number });
+
+  test("a refused upstream is a connect error; back still works across the error page", async ({ page }) => {
+    await openHarness(page, proxied.appUrl, "/");
+    await loadRequest(page, `${STORE}/categorias`);
+    await settled(page);
+    upstream.closeAllConnections();
+    await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    await clearEvents(page);
+    await loadRequest(page, `${STORE}/p/101/adubo-organico-25kg`);
+    await settled(page);
+    expect(await errors(page)).toEqual([expect.objectContaining({ errorType: "connect", errorCode: -6 })]);
+    expect(await finished(page)).toEqual([`${STORE}/p/101/adubo-organico-25kg`]);
+    expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+    upstream = createNodeServer(new DemoStore().store);
+    await listen(upstream, "127.0.0.1", upstreamPort);
+    await inHarness(page, (h) => h.controller.goBack());
+    await settled(page);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/categorias`);
+  });
+
+  test("an upstream whose name does not resolve is a host-lookup error", async ({ page }) => {
+    const lost = await startTestGateway({ STORE_UPSTREAM: "http://loja-inexistente.invalid" });
+    try {
+      await openHarness(page, lost.appUrl, "/");
+      await settled(page);
+      expect(await errors(page)).toEqual([
+        expect.objectContaining({ errorType: "hostLookup", errorCode: -2 }),
+      ]);
+      await expect(frame(page).locator("#codigo-erro")).toHaveText("-2 hostLookup");
+    } finally {
+      await lost.close();
+    }
+  });
+
+  test("with the browser offline the page is unscriptable and reported as a host-lookup error", async ({
+    page,
+    context,
+  }) => {
+    await openHarness(page, gateway.appUrl, "/");
+    await clearEvents(page);
+    await context.setOffline(true);
+    await loadRequest(page, `${STORE}/categorias`);
+    await settled(page);
+    await context.setOffline(false);
+    expect(await errors(page)).toEqual([expect.objectContaining({ errorType: "hostLookup", errorCode: -2 })]);
+    expect(await finished(page)).toEqual([`${STORE}/categorias`]);
+    await expect(runScript(page, "1")).rejects.toThrow(/cannot run scripts/);
+  });
+});

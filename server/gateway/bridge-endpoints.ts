@@ -1,0 +1,84 @@
+import {
+  BRIDGE_BLANK_PATH,
+  BRIDGE_COOKIE,
+  BRIDGE_SETTINGS_PATH,
+  type BridgeSettings,
+} from "../../src/platform/browser/page-bridge/bridge-protocol";
+import { parseCookies } from "./cookie-rewrite";
+
+const CHANNEL_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
+const MAX_CHANNELS = 16;
+const MAX_USER_AGENT = 512;
+
+/** Settings as the shell sent them, or the empty settings for anything malformed. */
+export function validSettings(value: unknown): BridgeSettings {
+  const record = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
+  const channels = Array.isArray(record.channels)
+    ? record.channels
+        .filter((c): c is string => typeof c === "string" && CHANNEL_NAME.test(c))
+        .slice(0, MAX_CHANNELS)
+    : [];
+  const agent = record.userAgent;
+  // A user agent ends up in a request header: printable ASCII only.
+  const userAgent =
+    typeof agent === "string" && agent.length <= MAX_USER_AGENT && /^[\x20-\x7e]+$/.test(agent)
+      ? agent
+      : undefined;
+  return userAgent ? { userAgent, channels } : { channels };
+}
+
+export function settingsFromCookie(cookie: string | undefined): BridgeSettings {
+  if (!cookie) return { channels: [] };
+  try {
+    return validSettings(JSON.parse(Buffer.from(cookie, "base64url").toString("utf8")));
+  } catch {
+    return { channels: [] };
+  }
+}
+
+export function settingsCookie(settings: BridgeSettings): string {
+  const value = Buffer.from(JSON.stringify(settings), "utf8").toString("base64url");
+  return `${BRIDGE_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+interface BridgeContext {
+  storeOrigin: string;
+  snippetFor(settings: BridgeSettings): string;
+}
+
+/** The store-host paths the gateway answers itself: the blank start page and the settings endpoint. */
+export async function answerBridgeRequest(
+  request: Request,
+  url: URL,
+  context: BridgeContext,
+): Promise<Response> {
+  if (url.pathname === BRIDGE_BLANK_PATH && (request.method === "GET" || request.method === "HEAD")) {
+    const settings = settingsFromCookie(parseCookies(request.headers.get("cookie")).get(BRIDGE_COOKIE));
+    const html = `<!DOCTYPE html><html><head>${context.snippetFor(settings)}<meta charset="utf-8"><title></title></head><body></body></html>`;
+    return new Response(html, {
+      headers: {
+        "content-type": "text/html; charset=utf-8",
+        "origin-agent-cluster": "?1",
+        "cache-control": "no-store",
+      },
+    });
+  }
+  if (url.pathname === BRIDGE_SETTINGS_PATH && request.method === "POST") {
+    // Only the bridge in a store document may change them: no other site can set this cookie.
+    if (request.headers.get("origin") !== context.storeOrigin)
+      return new Response("Forbidden\n", { status: 403 });
+    const text = await request.text();
+    if (text.length > 4096) return new Response("Too large\n", { status: 413 });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return new Response("Bad settings\n", { status: 400 });
+    }
+    return new Response(null, {
+      status: 204,
+      headers: { "set-cookie": settingsCookie(validSettings(parsed)), "cache-control": "no-store" },
+    });
+  }
+  return new Response("Not found\n", { status: 404 });
+}

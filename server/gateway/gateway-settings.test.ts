@@ -1,0 +1,48 @@
+import { createServer } from "node:http";
+import { describe, expect, it } from "vitest";
+import { GatewaySettingsError, gatewaySettingsFrom } from "./gateway-settings";
+import { listen } from "./node-server";
+
+describe("gateway settings", () => {
+  it("defaults to 127.0.0.1:5173 on the demo store", () => {
+    const settings = gatewaySettingsFrom({}, "/srv/ovra");
+    expect(settings).toMatchObject({
+      host: "127.0.0.1",
+      port: 5173,
+      hostSuffix: "ovra.localhost",
+      distRoot: "/srv/ovra/dist",
+    });
+    expect(settings.storeUpstream).toBeUndefined();
+  });
+
+  it("takes an upstream origin", () => {
+    expect(gatewaySettingsFrom({ STORE_UPSTREAM: "https://www.compreovra.com.br/" }).storeUpstream).toBe(
+      "https://www.compreovra.com.br",
+    );
+  });
+
+  it.each([
+    [{ PORT: "80a" }, /PORT must be a whole number/],
+    [{ PORT: "70000" }, /PORT must be a whole number/],
+    [{ STORE_UPSTREAM: "www.loja.com.br" }, /STORE_UPSTREAM must be an http\(s\) address/],
+    [{ STORE_UPSTREAM: "ftp://loja.example" }, /must use http or https/],
+    [{ STORE_UPSTREAM: "https://loja.example/loja" }, /without path/],
+    [{ STORE_UPSTREAM: "https://u:p@loja.example" }, /user name or password/],
+    [{ GATEWAY_HOST_SUFFIX: "ovra.example.com" }, /must end in "localhost"/],
+  ])("refuses %o with a clear message", (env, message) => {
+    expect(() => gatewaySettingsFrom(env)).toThrow(GatewaySettingsError);
+    expect(() => gatewaySettingsFrom(env)).toThrow(message);
+  });
+
+  it("says so when the port is in use", async () => {
+    const first = createServer();
+    const port = await listen(first, "127.0.0.1", 0);
+    try {
+      await expect(listen(createServer(), "127.0.0.1", port)).rejects.toThrow(
+        `Port ${port} on 127.0.0.1 is already in use`,
+      );
+    } finally {
+      first.close();
+    }
+  });
+});

@@ -1,0 +1,80 @@
+import { resolve } from "node:path";
+
+/** A setting the gateway cannot honour; main prints the message and exits non-zero. */
+export class GatewaySettingsError extends Error {
+  override readonly name = "GatewaySettingsError";
+}
+
+export interface GatewaySettings {
+  host: string;
+  port: number;
+  /** The site both host names share: "app.<suffix>" and "store.<suffix>". */
+  hostSuffix: string;
+  /** A real store to reverse-proxy instead of the in-process demo store (an http(s) origin). */
+  storeUpstream?: string;
+  platformApiUpstream?: string;
+  attendantApiUpstream?: string;
+  chatUpstream?: string;
+  /** The built app and the built page bridge. */
+  distRoot: string;
+  upstreamTimeoutMs: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function upstreamOrigin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new GatewaySettingsError(
+      `${name} must be an http(s) address such as https://www.example.com.br, not "${value}"`,
+    );
+  }
+  if (!/^https?:$/.test(url.protocol))
+    throw new GatewaySettingsError(`${name} must use http or https, not ${url.protocol}`);
+  if (url.username || url.password)
+    throw new GatewaySettingsError(`${name} must not carry a user name or password`);
+  if ((url.pathname !== "/" && url.pathname !== "") || url.search || url.hash) {
+    throw new GatewaySettingsError(`${name} must be an origin without path, query or fragment: "${value}"`);
+  }
+  return url.origin;
+}
+
+function integer(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < min || number > max) {
+    throw new GatewaySettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return number;
+}
+
+/** Reads HOST, PORT, GATEWAY_HOST_SUFFIX, STORE_UPSTREAM (and the API upstreams) from the environment. */
+export function gatewaySettingsFrom(env: Env, cwd = process.cwd()): GatewaySettings {
+  const hostSuffix = (env.GATEWAY_HOST_SUFFIX ?? "ovra.localhost").trim().toLowerCase();
+  if (!/^([a-z0-9-]+\.)*localhost$/.test(hostSuffix)) {
+    // Only *.localhost names resolve to this machine in Chromium without any set-up.
+    throw new GatewaySettingsError(`GATEWAY_HOST_SUFFIX must end in "localhost", not "${hostSuffix}"`);
+  }
+  const host = (env.HOST ?? "127.0.0.1").trim();
+  if (host === "") throw new GatewaySettingsError("HOST must not be empty");
+  return {
+    host,
+    port: integer("PORT", env.PORT, 5173, 0, 65535),
+    hostSuffix,
+    storeUpstream: upstreamOrigin("STORE_UPSTREAM", env.STORE_UPSTREAM),
+    platformApiUpstream: upstreamOrigin("PLATFORM_API_UPSTREAM", env.PLATFORM_API_UPSTREAM),
+    attendantApiUpstream: upstreamOrigin("ATTENDANT_API_UPSTREAM", env.ATTENDANT_API_UPSTREAM),
+    chatUpstream: upstreamOrigin("CHAT_UPSTREAM", env.CHAT_UPSTREAM),
+    distRoot: resolve(cwd, env.GATEWAY_DIST ?? "dist"),
+    upstreamTimeoutMs: integer("UPSTREAM_TIMEOUT_MS", env.UPSTREAM_TIMEOUT_MS, 30_000, 100, 600_000),
+  };
+}

@@ -1,0 +1,241 @@
+import { createServer, type Server } from "node:http";
+import { gzipSync } from "node:zlib";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createDefaultConfig } from "../../config/default";
+import { DemoStore, type FetchHandler } from "../demo-store/demo-store";
+import { settingsCookie } from "./bridge-endpoints";
+import { createGateway, type GatewayOptions, type Upstream } from "./gateway";
+import { listen } from "./node-server";
+
+const ADDRESSES = createDefaultConfig().baseAddresses;
+const STORE = "http://store.ovra.localhost:5173";
+const APP = "http://app.ovra.localhost:5173";
+const BUNDLE = "var __ovraPageBridge={start:function(){}};";
+
+function gatewayWith(store: Upstream, extra: Partial<GatewayOptions> = {}): FetchHandler {
+  return createGateway({
+    port: 5173,
+    hostSuffix: "ovra.localhost",
+    addresses: ADDRESSES,
+    upstreams: { store, platformApi: { kind: "local", handler: new DemoStore().platformApi } },
+    app: async () => new Response("app"),
+    bridgeBundle: BUNDLE,
+    upstreamTimeoutMs: 2000,
+    ...extra,
+  });
+}
+const local = (handler: FetchHandler): Upstream => ({ kind: "local", handler });
+const html = (body: string, headers: Record<string, string> = {}) =>
+  new Response(body, { headers: { "content-type": "text/html; charset=utf-8", ...headers } });
+const documentRequest = (path: string, init: RequestInit = {}) =>
+  new Request(`${STORE}${path}`, {
+    ...init,
+    headers: { "sec-fetch-dest": "iframe", ...(init.headers ?? {}) },
+  });
+
+const servers: Server[] = [];
+afterEach(async () => {
+  for (const server of servers.splice(0)) {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+async function upstreamServer(handle: Parameters<typeof createServer>[1]): Promise<string> {
+  const server = createServer(handle);
+  servers.push(server);
+  return `http://127.0.0.1:${await listen(server, "127.0.0.1", 0)}`;
+}
+
+describe("the gateway", () => {
+  it("refuses hosts it does not serve, so it is no open proxy", async () => {
+    const seen = vi.fn<FetchHandler>(async () => new Response("x"));
+    const gateway = gatewayWith(local(seen));
+    for (const host of [
+      "http://www.compreovra.com.br/",
+      "http://evil.example/",
+      "http://store.ovra.localhost.evil.example:5173/",
+    ]) {
+      expect((await gateway(new Request(host))).status).toBe(421);
+    }
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it("serves the demo store with the bridge after <head>, its own addresses made local and its own isolation header", async () => {
+    const gateway = gatewayWith(
+      local(async () =>
+        html(
+          '<html><head><title>Loja</title></head><body><a href="https://www.compreovra.com.br/categorias">c</a></body></html>',
+          {
+            "x-frame-options": "DENY",
+            "content-security-policy": "frame-ancestors 'none'",
+          },
+        ),
+      ),
+    );
+    const response = await gateway(documentRequest("/"));
+    const body = await response.text();
+    expect(body).toMatch(/^<html><head><script>\(function\(\)\{var __ovraPageBridge=/);
+    expect(body).toContain(`"appOrigin":"${APP}"`);
+    expect(body).toContain(`<a href="${STORE}/categorias">`);
+    expect(response.headers.get("origin-agent-cluster")).toBe("?1");
+    expect(response.headers.get("x-frame-options")).toBeNull();
+    expect(response.headers.get("content-security-policy")).toBeNull();
+  });
+
+  it("passes non-HTML answers through byte for byte", async () => {
+    const image = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x3c, 0x68, 0x65, 0x61, 0x64, 0x3e, 0x00, 0xff]);
+    const gateway = gatewayWith(
+      local(async () => new Response(image, { headers: { "content-type": "image/png" } })),
+    );
+    const response = await gateway(documentRequest("/logo.png"));
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(image);
+  });
+
+  it("decodes compressed answers of a real upstream and of an in-process one before injecting", async () => {
+    const page = "<html><head><title>gz</title></head><body>ok</body></html>";
+    const origin = await upstreamServer((_req, res) => {
+      res.writeHead(200, { "content-type": "text/html", "content-encoding": "gzip" }).end(gzipSync(page));
+    });
+    const remote = await gatewayWith({ kind: "remote", origin })(documentRequest("/"));
+    const inProcess = await gatewayWith(
+      local(
+        async () =>
+          new Response(gzipSync(page), {
+            headers: { "content-type": "text/html", "content-encoding": "gzip" },
+          }),
+      ),
+    )(documentRequest("/"));
+    for (const response of [remote, inProcess]) {
+      expect(response.headers.get("content-encoding")).toBeNull();
+      const body = await response.text();
+      expect(body).toMatch(/^<html><head><script>/);
+      expect(body).toContain("<title>gz</title>");
+    }
+  });
+
+  it("forwards to the upstream only, with the app's user agent and without the bridge's cookie", async () => {
+    const calls: Array<{ url: string; headers: Headers }> = [];
+    const fetchUpstream = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
+      calls.push({ url: String(url), headers: new Headers(init?.headers) });
+      return new Response("{}", { headers: { "content-type": "application/json" } });
+    }) as unknown as typeof fetch;
+    const gateway = gatewayWith({ kind: "remote", origin: "https://loja.example" }, { fetchUpstream });
+    const bridgeCookie = settingsCookie({ userAgent: "CompreOvraApp/1.0", channels: ["ToZelvo"] }).split(
+      ";",
+    )[0];
+    await gateway(
+      new Request(`${STORE}/eco.json?x=1`, {
+        headers: { cookie: `OVRASESSIONID=abc; ${bridgeCookie}`, origin: STORE, referer: `${STORE}/p/1` },
+      }),
+    );
+    expect(calls).toHaveLength(1);
+    const [call] = calls;
+    expect(call!.url).toBe("https://loja.example/eco.json?x=1");
+    expect(call!.headers.get("cookie")).toBe("OVRASESSIONID=abc");
+    expect(call!.headers.get("user-agent")).toBe("CompreOvraApp/1.0");
+    expect(call!.headers.get("origin")).toBe("https://loja.example");
+    expect(call!.headers.get("referer")).toBe("https://loja.example/p/1");
+    expect(call!.headers.get("accept-encoding")).toBe("identity");
+  });
+
+  it("rewrites redirects and cookies of the upstream onto the local store host", async () => {
+    const gateway = gatewayWith(
+      { kind: "remote", origin: "https://loja.example" },
+      {
+        fetchUpstream: (async () => {
+          const headers = new Headers({ location: "https://loja.example/minha-conta" });
+          headers.append(
+            "set-cookie",
+            "SID=1; Domain=.loja.example; Path=/; Secure; HttpOnly; SameSite=None",
+          );
+          headers.append("set-cookie", "pref=a; Path=/");
+          return new Response(null, { status: 302, headers });
+        }) as unknown as typeof fetch,
+      },
+    );
+    const response = await gateway(new Request(`${STORE}/login`, { method: "POST", body: "a=1" }));
+    expect(response.status).toBe(302);
+    expect(response.headers.get("location")).toBe(`${STORE}/minha-conta`);
+    expect(response.headers.getSetCookie()).toEqual([
+      "SID=1; Path=/; HttpOnly; SameSite=Lax",
+      "pref=a; Path=/",
+    ]);
+  });
+
+  it("turns a document redirect to an outside host into a page navigation the bridge can ask about", async () => {
+    const gateway = gatewayWith(
+      local(
+        async () =>
+          new Response(null, { status: 302, headers: { location: "https://pagamento.example/checkout" } }),
+      ),
+    );
+    const response = await gateway(documentRequest("/pagar"));
+    expect(response.status).toBe(200);
+    const body = await response.text();
+    expect(body).toContain('location.replace("https://pagamento.example/checkout")');
+    expect(body.indexOf("__ovraPageBridge")).toBeLessThan(body.indexOf("location.replace"));
+  });
+
+  it.each([
+    ["refused", "connect", -6, 502],
+    ["unresolvable", "hostLookup", -2, 502],
+  ] as const)(
+    "answers an %s upstream with its own error page carrying the code",
+    async (kind, type, code, status) => {
+      let origin = "http://loja-inexistente.invalid";
+      if (kind === "refused") {
+        const closed = createServer();
+        const port = await listen(closed, "127.0.0.1", 0);
+        await new Promise((resolve) => closed.close(resolve));
+        origin = `http://127.0.0.1:${port}`;
+      }
+      const gateway = gatewayWith({ kind: "remote", origin });
+      const page = await gateway(documentRequest("/"));
+      expect(page.status).toBe(status);
+      expect(page.headers.get("x-gateway-error")).toBe(type);
+      const body = await page.text();
+      expect(body).toContain(`"error":{"errorType":"${type}","errorCode":${code}`);
+      const xhr = await gateway(new Request(`${STORE}/eco.json`));
+      expect(xhr.headers.get("content-type")).toContain("text/plain");
+    },
+  );
+
+  it("lets only the store's own pages change the bridge settings", async () => {
+    const gateway = gatewayWith(local(async () => new Response("x")));
+    const post = (origin: string, body: string) =>
+      gateway(new Request(`${STORE}/__ovra_bridge/settings`, { method: "POST", headers: { origin }, body }));
+    expect((await post("https://evil.example", '{"channels":["ToZelvo"]}')).status).toBe(403);
+    const accepted = await post(
+      STORE,
+      '{"userAgent":"A\\r\\nX-Injected: 1","channels":["ToZelvo","no such name!"]}',
+    );
+    expect(accepted.status).toBe(204);
+    const cookie = accepted.headers.getSetCookie()[0]!;
+    expect(cookie).toMatch(/^ovra_bridge=[\w-]+; Path=\/; HttpOnly; SameSite=Lax$/);
+    const value = JSON.parse(Buffer.from(cookie.split(/[=;]/)[1]!, "base64url").toString());
+    expect(value).toEqual({ channels: ["ToZelvo"] });
+  });
+
+  it("answers the app's cross-origin API calls with CORS headers, and nobody else's", async () => {
+    const gateway = gatewayWith(local(async () => new Response("x")));
+    const api = "http://api.ovra.localhost:5173/cart/quantity";
+    const preflight = await gateway(
+      new Request(api, {
+        method: "OPTIONS",
+        headers: {
+          origin: APP,
+          "access-control-request-method": "GET",
+          "access-control-request-headers": "authorization",
+        },
+      }),
+    );
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(APP);
+    expect(preflight.headers.get("access-control-allow-headers")).toBe("authorization");
+    const fromApp = await gateway(new Request(api, { headers: { origin: APP } }));
+    expect(await fromApp.json()).toEqual({ quantity: 0 });
+    expect(fromApp.headers.get("access-control-allow-origin")).toBe(APP);
+    const fromElsewhere = await gateway(new Request(api, { headers: { origin: "https://evil.example" } }));
+    expect(fromElsewhere.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

@@ -1,0 +1,296 @@
+import type { BaseAddresses } from "../../src/core/config/build-config";
+import {
+  APP_HOST_LABEL,
+  LOCAL_HOST_LABELS,
+  localOrigin,
+  localUrlMap,
+  type MappedAddress,
+  UrlMap,
+} from "../../src/core/util/url-map";
+import {
+  BRIDGE_COOKIE,
+  BRIDGE_PATH_PREFIX,
+  type BridgeConfig,
+  type BridgeSettings,
+} from "../../src/platform/browser/page-bridge/bridge-protocol";
+import type { FetchHandler } from "../demo-store/demo-store";
+import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
+import { bridgeSnippet } from "./bridge-snippet";
+import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
+import { errorPage, errorStatus } from "./error-page";
+import { injectIntoHtml, rewriteStream } from "./html-injection";
+import { type UpstreamFailure, upstreamFailure } from "./upstream-error";
+
+/** Where one base address is answered: in process, or by a real server the gateway forwards to. */
+export type Upstream = { kind: "local"; handler: FetchHandler } | { kind: "remote"; origin: string };
+
+export interface GatewayOptions {
+  /** The port the browser reaches the gateway on (part of every local origin). */
+  port: number;
+  hostSuffix: string;
+  /** The build's canonical addresses. */
+  addresses: BaseAddresses;
+  upstreams: Partial<Record<MappedAddress, Upstream>>;
+  /** Serves the built app on the app host. */
+  app: FetchHandler;
+  /** The page bridge, built. */
+  bridgeBundle: string;
+  upstreamTimeoutMs: number;
+  /** The HTTP client used for remote upstreams (tests replace it). */
+  fetchUpstream?: typeof fetch;
+}
+
+const HOP_BY_HOP = [
+  "connection",
+  "keep-alive",
+  "proxy-authenticate",
+  "proxy-authorization",
+  "proxy-connection",
+  "te",
+  "trailer",
+  "transfer-encoding",
+  "upgrade",
+  "host",
+];
+const FRAME_BLOCKING = [
+  "x-frame-options",
+  "content-security-policy",
+  "content-security-policy-report-only",
+  "cross-origin-opener-policy",
+];
+const TEXT_TYPE =
+  /^(text\/|application\/(?:javascript|ecmascript|json|xml|xhtml\+xml|ld\+json)|image\/svg\+xml)/i;
+const HTML_TYPE = /^(text\/html|application\/xhtml\+xml)/i;
+
+function isDocumentRequest(request: Request): boolean {
+  const destination = request.headers.get("sec-fetch-dest");
+  if (destination) return destination === "document" || destination === "iframe" || destination === "frame";
+  return (request.headers.get("accept") ?? "").includes("text/html");
+}
+
+function plain(status: number, text: string): Response {
+  return new Response(`${text}\n`, { status, headers: { "content-type": "text/plain; charset=utf-8" } });
+}
+
+interface Forwarded {
+  response: Response;
+  /** Whether the HTTP client has already undone the upstream's content encoding. */
+  decoded: boolean;
+}
+
+interface Route {
+  name: MappedAddress;
+  upstream: Upstream;
+  /** The origin the upstream writes its own absolute URLs with. */
+  upstreamOrigin: string;
+  localOrigin: string;
+}
+
+/** The gateway as one fetch-style handler: route on the host name, then serve, forward or refuse. */
+export function createGateway(options: GatewayOptions): FetchHandler {
+  const canonicalMap = localUrlMap(options.addresses, options.hostSuffix, options.port);
+  const appOrigin = localOrigin(APP_HOST_LABEL, options.hostSuffix, options.port);
+  const appHost = `${APP_HOST_LABEL}.${options.hostSuffix}`;
+  const fetchUpstream = options.fetchUpstream ?? fetch;
+  const routes = new Map<string, Route>();
+  for (const name of Object.keys(LOCAL_HOST_LABELS) as MappedAddress[]) {
+    const upstream = options.upstreams[name];
+    if (!upstream) continue;
+    const canonical = new URL(options.addresses[name]).origin;
+    routes.set(`${LOCAL_HOST_LABELS[name]}.${options.hostSuffix}`, {
+      name,
+      upstream,
+      upstreamOrigin: upstream.kind === "remote" ? upstream.origin : canonical,
+      localOrigin: localOrigin(LOCAL_HOST_LABELS[name], options.hostSuffix, options.port),
+    });
+  }
+  const storeOrigin = localOrigin(LOCAL_HOST_LABELS.store, options.hostSuffix, options.port);
+
+  const configFor = (settings: BridgeSettings, error?: UpstreamFailure): BridgeConfig => ({
+    appOrigin,
+    mappings: [...canonicalMap.mappings],
+    channels: settings.channels,
+    ...(settings.userAgent ? { userAgent: settings.userAgent } : {}),
+    ...(error ? { error } : {}),
+  });
+
+  const failurePage = (request: Request, route: Route, failure: UpstreamFailure): Response => {
+    const headers = { "x-gateway-error": failure.errorType, "cache-control": "no-store" };
+    if (route.name !== "store" || !isDocumentRequest(request)) {
+      return new Response(`${failure.description}\n`, {
+        status: errorStatus(failure),
+        headers: { ...headers, "content-type": "text/plain; charset=utf-8" },
+      });
+    }
+    const settings = settingsOf(request);
+    const snippet = bridgeSnippet(options.bridgeBundle, configFor(settings, failure));
+    return new Response(errorPage(failure, snippet), {
+      status: errorStatus(failure),
+      headers: { ...headers, "content-type": "text/html; charset=utf-8", "origin-agent-cluster": "?1" },
+    });
+  };
+
+  const forward = async (request: Request, route: Route, url: URL): Promise<Forwarded> => {
+    const upstreamMap = new UrlMap([{ canonical: route.upstreamOrigin, actual: route.localOrigin }]);
+    const toUpstream = (url: string) => canonicalMap.toCanonical(upstreamMap.toCanonical(url));
+    const target = route.upstreamOrigin + url.pathname + url.search;
+    const headers = new Headers();
+    for (const [name, value] of request.headers) if (!HOP_BY_HOP.includes(name)) headers.set(name, value);
+    headers.set("accept-encoding", "identity");
+    const origin = headers.get("origin");
+    if (origin && origin !== "null") headers.set("origin", new URL(toUpstream(origin)).origin);
+    const referer = headers.get("referer");
+    if (referer) headers.set("referer", toUpstream(referer));
+    const settings = settingsOf(request);
+    const cookie = withoutCookies(request.headers.get("cookie"), [BRIDGE_COOKIE]);
+    if (cookie) headers.set("cookie", cookie);
+    else headers.delete("cookie");
+    if (settings.userAgent) headers.set("user-agent", settings.userAgent);
+    const hasBody = request.method !== "GET" && request.method !== "HEAD";
+    const init: RequestInit & { duplex?: "half" } = {
+      method: request.method,
+      headers,
+      redirect: "manual",
+      ...(hasBody ? { body: request.body, duplex: "half" } : {}),
+    };
+    if (route.upstream.kind === "local") {
+      return { response: await route.upstream.handler(new Request(target, init)), decoded: false };
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new DOMException("Upstream timed out", "TimeoutError")),
+      options.upstreamTimeoutMs,
+    );
+    try {
+      return { response: await fetchUpstream(target, { ...init, signal: abort.signal }), decoded: true };
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  const rewriteResponse = (
+    request: Request,
+    route: Route,
+    upstream: Response,
+    alreadyDecoded: boolean,
+  ): Response => {
+    const upstreamMap = new UrlMap([{ canonical: route.upstreamOrigin, actual: route.localOrigin }]);
+    const toLocal = (text: string) =>
+      canonicalMap.rewriteText(upstreamMap.rewriteText(text, "toActual"), "toActual");
+    const isStore = route.name === "store";
+    const headers = new Headers();
+    for (const [name, value] of upstream.headers) {
+      if (HOP_BY_HOP.includes(name) || name === "set-cookie" || name === "content-length") continue;
+      if (isStore && FRAME_BLOCKING.includes(name)) continue;
+      headers.set(name, value);
+    }
+    for (const cookie of upstream.headers.getSetCookie())
+      headers.append("set-cookie", rewriteSetCookie(cookie));
+    const location = upstream.headers.get("location");
+    if (location) headers.set("location", canonicalMap.toActual(upstreamMap.toActual(location)));
+    const contentType = upstream.headers.get("content-type") ?? "";
+    const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
+    let body = upstream.body as ReadableStream<Uint8Array> | null;
+    const transform = isStore && body !== null && TEXT_TYPE.test(contentType);
+    if (transform && body) {
+      if (!alreadyDecoded && encoding !== "identity") {
+        if (encoding !== "gzip" && encoding !== "deflate")
+          return plain(502, `Unsupported upstream encoding ${encoding}`);
+        body = body.pipeThrough(
+          new DecompressionStream(encoding) as ReadableWritablePair<Uint8Array, Uint8Array>,
+        );
+      }
+      if (alreadyDecoded || encoding !== "identity") headers.delete("content-encoding");
+      body = body.pipeThrough(rewriteStream(toLocal));
+      if (HTML_TYPE.test(contentType)) {
+        const settings = settingsOf(request);
+        body = body.pipeThrough(injectIntoHtml(bridgeSnippet(options.bridgeBundle, configFor(settings))));
+      }
+    } else if (alreadyDecoded && encoding !== "identity") {
+      // The HTTP client has already decoded the body.
+      headers.delete("content-encoding");
+    }
+    if (isStore) headers.set("origin-agent-cluster", "?1");
+    if (route.name !== "store") addCors(request, headers, appOrigin);
+    // A redirect out of the store would bypass the page's interception: let the page navigate there instead.
+    if (
+      isStore &&
+      location &&
+      upstream.status >= 300 &&
+      upstream.status < 400 &&
+      isDocumentRequest(request)
+    ) {
+      const next = headers.get("location")!;
+      if (!canonicalMap.isMapped(next, "actual") && /^[a-z][a-z0-9+.-]*:/i.test(next)) {
+        return outsideRedirect(next, options.bridgeBundle, configFor(settingsOf(request)));
+      }
+    }
+    return new Response(request.method === "HEAD" ? null : body, {
+      status: upstream.status,
+      statusText: upstream.statusText,
+      headers,
+    });
+  };
+
+  const serveRoute = async (request: Request, route: Route, url: URL): Promise<Response> => {
+    if (route.name === "store" && url.pathname.startsWith(BRIDGE_PATH_PREFIX)) {
+      return answerBridgeRequest(request, url, {
+        storeOrigin,
+        snippetFor: (settings) => bridgeSnippet(options.bridgeBundle, configFor(settings)),
+      });
+    }
+    if (
+      route.name !== "store" &&
+      request.method === "OPTIONS" &&
+      request.headers.get("access-control-request-method")
+    ) {
+      const headers = new Headers({ "access-control-max-age": "600" });
+      addCors(request, headers, appOrigin);
+      headers.set("access-control-allow-methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
+      const asked = request.headers.get("access-control-request-headers");
+      if (asked) headers.set("access-control-allow-headers", asked);
+      return new Response(null, { status: 204, headers });
+    }
+    let answer: Forwarded;
+    try {
+      answer = await forward(request, route, url);
+    } catch (error) {
+      return failurePage(request, route, upstreamFailure(error));
+    }
+    return rewriteResponse(request, route, answer.response, answer.decoded);
+  };
+
+  return async (request) => {
+    const url = new URL(request.url);
+    const hostname = url.hostname.toLowerCase();
+    if (hostname === appHost) return options.app(request);
+    const route = routes.get(hostname);
+    if (!route) return plain(421, `This gateway does not serve ${hostname}`);
+    return serveRoute(request, route, url);
+  };
+}
+
+function settingsOf(request: Request): BridgeSettings {
+  return settingsFromCookie(parseCookies(request.headers.get("cookie")).get(BRIDGE_COOKIE));
+}
+
+function addCors(request: Request, headers: Headers, appOrigin: string): void {
+  headers.append("vary", "Origin");
+  if (request.headers.get("origin") !== appOrigin) return;
+  headers.set("access-control-allow-origin", appOrigin);
+  headers.set("access-control-expose-headers", "*");
+}
+
+function outsideRedirect(location: string, bundle: string, config: BridgeConfig): Response {
+  const target = JSON.stringify(location).replace(/</g, "\\u003c");
+  const html = `<!DOCTYPE html><html lang="pt-BR"><head>${bridgeSnippet(bundle, config)}<meta charset="utf-8"><title>Redirecionando</title></head>
+<body><p>Redirecionando…</p><script>location.replace(${target});</script></body></html>`;
+  return new Response(html, {
+    status: 200,
+    headers: {
+      "content-type": "text/html; charset=utf-8",
+      "origin-agent-cluster": "?1",
+      "cache-control": "no-store",
+    },
+  });
+}

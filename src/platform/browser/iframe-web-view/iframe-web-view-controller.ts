@@ -1,0 +1,368 @@
+import type {
+  NavigationDelegate,
+  ScriptResult,
+  WebResourceError,
+  WebViewController,
+} from "../../../core/platform/webview";
+import type { UrlMap } from "../../../core/util/url-map";
+import {
+  BRIDGE_BLANK_PATH,
+  BRIDGE_KEY,
+  type BridgeSettings,
+  isEnvelope,
+  type PageMessage,
+  type ShellMessage,
+} from "../page-bridge/bridge-protocol";
+
+export interface IframeWebViewOptions {
+  /** Canonical ↔ served addresses. */
+  urlMap: UrlMap;
+  /** The served origin of the store host, where the bridge runs. */
+  storeOrigin: string;
+  /** Puts the frame into the page; a frame loads nothing until it is attached. */
+  mount(iframe: HTMLIFrameElement): void;
+  window?: Window;
+  /** How long after the frame's load event a page without a bridge counts as unscriptable. */
+  unscriptableGraceMs?: number;
+}
+
+interface PendingScript {
+  doc: string;
+  resolve(value: ScriptResult): void;
+  reject(error: Error): void;
+}
+
+const FRAME_SANDBOX = [
+  "allow-scripts",
+  "allow-same-origin",
+  "allow-forms",
+  "allow-modals",
+  "allow-popups",
+  "allow-popups-to-escape-sandbox",
+  "allow-downloads",
+  "allow-pointer-lock",
+  "allow-presentation",
+  "allow-storage-access-by-user-activation",
+].join(" ");
+const CHANNEL_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
+const SETTINGS_WAIT_MS = 2000;
+
+/**
+ * The web view realised as an iframe on the store host, driven through the page bridge. The shell
+ * creates no history entries of its own, so the frame's entries are the whole session history.
+ */
+export class IframeWebViewController implements WebViewController {
+  readonly iframe: HTMLIFrameElement;
+  private readonly win: Window;
+  private delegate: NavigationDelegate | undefined;
+  private readonly channels = new Map<string, (message: string) => void>();
+  private settings: BridgeSettings = { channels: [] };
+  /** The document whose bridge answers, or undefined while the frame shows a page without one. */
+  private liveDoc: string | undefined;
+  private docAtLastLoad: string | undefined;
+  private actualUrl: string | undefined;
+  private backAllowed = false;
+  /** The page load under way: page start reported, page finish not yet. */
+  private loading: { url: string } | undefined;
+  private readonly scripts = new Map<number, PendingScript>();
+  private nextScript = 1;
+  private settingsApplied: Promise<void> = Promise.resolve();
+  private markSettingsApplied: (() => void) | undefined;
+  private readonly ready: Promise<void>;
+  private markReady!: () => void;
+  private disposed = false;
+  /** Milliseconds from the page's navigate event to its re-issue, for the last asked navigation. */
+  lastDecisionMs: number | undefined;
+
+  constructor(private readonly options: IframeWebViewOptions) {
+    this.win = options.window ?? window;
+    this.ready = new Promise((resolve) => {
+      this.markReady = resolve;
+    });
+    this.iframe = this.win.document.createElement("iframe");
+    this.iframe.setAttribute("allow", "clipboard-write; geolocation");
+    // Everything a page may do, except navigating the shell's own window: a cross-origin frame's
+    // `top.location = ...` fires no event the shell could intercept, so it is refused outright.
+    this.iframe.setAttribute("sandbox", FRAME_SANDBOX);
+    this.iframe.addEventListener("load", this.onFrameLoad);
+    this.win.addEventListener("message", this.onMessage);
+    this.iframe.src = options.storeOrigin + BRIDGE_BLANK_PATH;
+    options.mount(this.iframe);
+  }
+
+  async setJavaScriptUnrestricted(): Promise<void> {
+    // Scripts always run in the frame.
+  }
+
+  async enableZoom(_enabled: boolean): Promise<void> {
+    // A desktop frame has no pinch zoom to switch.
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    this.settings = { ...this.settings, userAgent };
+    await this.pushSettings();
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+    if (!CHANNEL_NAME.test(name)) throw new Error(`Not a valid channel name: ${name}`);
+    this.channels.set(name, onMessage);
+    if (!this.settings.channels.includes(name)) {
+      this.settings = { ...this.settings, channels: [...this.settings.channels, name] };
+    }
+    await this.pushSettings();
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    const actual = this.options.urlMap.toActual(url);
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(actual)) throw new Error(`Not an absolute URL: ${url}`);
+    await this.ready;
+    await this.settingsApplied;
+    this.beginLoad(actual);
+    if (this.liveDoc && this.options.urlMap.isMapped(actual, "actual"))
+      this.send({ type: "load", url: actual });
+    else this.navigateFrame(actual, false);
+  }
+
+  async reload(): Promise<void> {
+    await this.ready;
+    if (this.liveDoc) {
+      this.send({ type: "reload" });
+    } else if (this.actualUrl) {
+      this.beginLoad(this.actualUrl);
+      this.navigateFrame(this.actualUrl, true);
+    }
+  }
+
+  async goBack(): Promise<void> {
+    await this.ready;
+    if (!this.backAllowed) return;
+    if (this.liveDoc) this.send({ type: "back" });
+    // A page without a bridge cannot be asked; the shell has no entries, so history is the frame's.
+    else this.win.history.back();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.backAllowed;
+  }
+
+  async currentUrl(): Promise<string | undefined> {
+    return this.actualUrl === undefined ? undefined : this.options.urlMap.toCanonical(this.actualUrl);
+  }
+
+  /** Stops the page load under way; reports its page finish when the browser will not. */
+  async stopLoading(): Promise<void> {
+    if (this.liveDoc) this.send({ type: "stop" });
+    else this.finishLoad(this.actualUrl);
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    await this.evaluate(script, false);
+  }
+
+  async runJavaScriptReturningResult(script: string): Promise<ScriptResult> {
+    return this.evaluate(script, true);
+  }
+
+  /** Takes the frame out of the page and fails what still waits on it. */
+  dispose(): void {
+    this.disposed = true;
+    this.win.removeEventListener("message", this.onMessage);
+    this.iframe.removeEventListener("load", this.onFrameLoad);
+    this.failScripts(new Error("The web view was closed"));
+    this.iframe.remove();
+  }
+
+  private evaluate(script: string, wantResult: boolean): Promise<ScriptResult> {
+    const doc = this.liveDoc;
+    if (this.disposed || doc === undefined) {
+      return Promise.reject(new Error("The page in the web view cannot run scripts"));
+    }
+    const id = this.nextScript++;
+    return new Promise((resolve, reject) => {
+      this.scripts.set(id, { doc, resolve, reject });
+      this.send({ type: "eval", id, script, wantResult });
+    });
+  }
+
+  private async pushSettings(): Promise<void> {
+    await this.ready;
+    await this.sendSettings();
+  }
+
+  private async sendSettings(): Promise<void> {
+    if (!this.liveDoc) return;
+    this.settingsApplied = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, SETTINGS_WAIT_MS);
+      this.markSettingsApplied = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    this.send({ type: "settings", settings: this.settings });
+    await this.settingsApplied;
+  }
+
+  private send(message: ShellMessage): void {
+    this.iframe.contentWindow?.postMessage({ ...message, [BRIDGE_KEY]: 1 }, this.options.storeOrigin);
+  }
+
+  private navigateFrame(actualUrl: string, replace: boolean): void {
+    const frame = this.iframe.contentWindow;
+    if (!frame) return;
+    if (replace) frame.location.replace(actualUrl);
+    else frame.location.href = actualUrl;
+  }
+
+  private decide(actualUrl: string): Promise<boolean> {
+    const delegate = this.delegate;
+    if (!delegate) return Promise.resolve(true);
+    const request = { url: this.options.urlMap.toCanonical(actualUrl), isMainFrame: true };
+    return Promise.resolve(delegate.onNavigationRequest(request)).then(
+      (decision) => decision === "navigate",
+      () => false,
+    );
+  }
+
+  private beginLoad(actualUrl: string): void {
+    if (this.loading) return;
+    this.loading = { url: actualUrl };
+    const url = this.options.urlMap.toCanonical(actualUrl);
+    this.delegate?.onPageStarted(url);
+    this.delegate?.onProgress(10);
+  }
+
+  private finishLoad(actualUrl: string | undefined): void {
+    if (!this.loading) return;
+    const url = this.options.urlMap.toCanonical(actualUrl ?? this.loading.url);
+    this.loading = undefined;
+    this.delegate?.onProgress(100);
+    this.delegate?.onPageFinished(url);
+  }
+
+  private failScripts(error: Error, keepDoc?: string): void {
+    for (const [id, pending] of this.scripts) {
+      if (pending.doc === keepDoc) continue;
+      this.scripts.delete(id);
+      pending.reject(error);
+    }
+  }
+
+  private reportError(actualUrl: string, error: Omit<WebResourceError, "isForMainFrame" | "url">): void {
+    this.delegate?.onWebResourceError({
+      ...error,
+      isForMainFrame: true,
+      url: this.options.urlMap.toCanonical(actualUrl),
+    });
+  }
+
+  private readonly onFrameLoad = () => {
+    const docBefore = this.docAtLastLoad;
+    setTimeout(() => {
+      if (this.disposed) return;
+      const fresh = this.liveDoc !== undefined && this.liveDoc !== docBefore;
+      this.docAtLastLoad = this.liveDoc;
+      if (fresh) return;
+      // A document without a bridge: the browser's own error page, or a page off the store.
+      const url = this.loading?.url ?? this.actualUrl;
+      this.liveDoc = undefined;
+      this.docAtLastLoad = undefined;
+      this.failScripts(new Error("The page changed before the script finished"));
+      if (this.loading && url) {
+        this.actualUrl = url;
+        if (!this.win.navigator.onLine) {
+          this.reportError(url, {
+            errorCode: -2,
+            errorType: "hostLookup",
+            description: "net::ERR_INTERNET_DISCONNECTED",
+          });
+        } else if (this.options.urlMap.isMapped(url, "actual")) {
+          this.reportError(url, { errorCode: -1, errorType: "unknown", description: "net::ERR_FAILED" });
+        }
+        this.delegate?.onUrlChange(this.options.urlMap.toCanonical(url));
+        this.finishLoad(url);
+      }
+    }, this.options.unscriptableGraceMs ?? 50);
+  };
+
+  private readonly onMessage = (event: MessageEvent) => {
+    if (event.source !== this.iframe.contentWindow || event.origin !== this.options.storeOrigin) return;
+    if (!isEnvelope(event.data)) return;
+    const message = event.data as unknown as PageMessage;
+    if (message.type === "committed") {
+      this.onCommitted(message);
+      return;
+    }
+    // Late words of a document that has gone.
+    if (message.doc !== this.liveDoc) return;
+    this.onPageMessage(message);
+  };
+
+  private onCommitted(message: Extract<PageMessage, { type: "committed" }>): void {
+    const wasUnscriptable = this.liveDoc === undefined && this.actualUrl !== undefined;
+    this.liveDoc = message.doc;
+    this.failScripts(new Error("The page changed before the script finished"), message.doc);
+    this.backAllowed = message.canGoBack || (wasUnscriptable && this.backAllowed);
+    const stale = JSON.stringify(message.settings) !== JSON.stringify(this.settings);
+    if (message.isBlank) {
+      if (stale) void this.sendSettings().then(this.markReady);
+      else this.markReady();
+      return;
+    }
+    if (stale) void this.sendSettings();
+    this.actualUrl = message.url;
+    this.beginLoad(message.url);
+    this.delegate?.onProgress(30);
+    this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+  }
+
+  private onPageMessage(message: PageMessage): void {
+    switch (message.type) {
+      case "committed":
+        return;
+      case "settingsApplied":
+        this.markSettingsApplied?.();
+        return;
+      case "request":
+        void this.decide(message.url).then((allow) => this.send({ type: "decision", id: message.id, allow }));
+        return;
+      case "leaving":
+        this.lastDecisionMs = message.decisionMs ?? this.lastDecisionMs;
+        // Off the store the next document has no bridge: history still holds this page.
+        if (!this.options.urlMap.isMapped(message.url, "actual")) this.backAllowed = true;
+        this.beginLoad(message.url);
+        return;
+      case "interactive":
+        if (this.loading) this.delegate?.onProgress(70);
+        return;
+      case "loaded":
+        this.finishLoad(message.url);
+        return;
+      case "stopped":
+        this.finishLoad(this.actualUrl);
+        return;
+      case "urlChange":
+        this.actualUrl = message.url;
+        this.backAllowed = message.canGoBack;
+        this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+        return;
+      case "resourceError":
+        this.reportError(message.url, message.error);
+        return;
+      case "channel":
+        this.channels.get(message.name)?.(message.message);
+        return;
+      case "evalResult": {
+        const pending = this.scripts.get(message.id);
+        this.scripts.delete(message.id);
+        if (!pending) return;
+        if (message.ok) pending.resolve(message.value);
+        else pending.reject(new Error(message.error));
+        return;
+      }
+    }
+  }
+}

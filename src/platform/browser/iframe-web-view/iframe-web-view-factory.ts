@@ -1,0 +1,25 @@
+import type { WebViewController, WebViewFactory } from "../../../core/platform/webview";
+import type { UrlMap } from "../../../core/util/url-map";
+import { IframeWebViewController } from "./iframe-web-view-controller";
+
+export interface IframeWebViewFactoryOptions {
+  urlMap: UrlMap;
+  storeOrigin: string;
+  /** Places the frame of a web view in the page (the main one fills the screen, the banner's is 40 high). */
+  mount(purpose: "main" | "banner", iframe: HTMLIFrameElement): void;
+  window?: Window;
+}
+
+export class IframeWebViewFactory implements WebViewFactory {
+  constructor(private readonly options: IframeWebViewFactoryOptions) {}
+
+  async create(purpose: "main" | "banner"): Promise<WebViewController> {
+    const win = this.options.window ?? window;
+    return new IframeWebViewController({
+      urlMap: this.options.urlMap,
+      storeOrigin: this.options.storeOrigin,
+      window: win,
+      mount: (iframe) => this.options.mount(purpose, iframe),
+    });
+  }
+}

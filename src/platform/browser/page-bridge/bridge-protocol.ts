@@ -1,0 +1,59 @@
+import type { WebResourceError } from "../../../core/platform/webview";
+import type { UrlMapping } from "../../../core/util/url-map";
+
+/** Every message of the bridge carries this key, so that the page's own messages are never mistaken for ours. */
+export const BRIDGE_KEY = "__ovraBridge";
+
+/** Paths on the store host that the gateway answers itself and never forwards. */
+export const BRIDGE_PATH_PREFIX = "/__ovra_bridge/";
+export const BRIDGE_BLANK_PATH = `${BRIDGE_PATH_PREFIX}blank`;
+export const BRIDGE_SETTINGS_PATH = `${BRIDGE_PATH_PREFIX}settings`;
+/** The cookie (on the store host only) that carries the shell's user agent and channels to the gateway. */
+export const BRIDGE_COOKIE = "ovra_bridge";
+
+/** What the shell has told the page about itself; kept by the gateway between documents. */
+export interface BridgeSettings {
+  userAgent?: string;
+  channels: string[];
+}
+
+/** The configuration the gateway writes into each store document together with the bridge. */
+export interface BridgeConfig extends BridgeSettings {
+  appOrigin: string;
+  /** canonical → actual origins, for URLs the page builds at run time. */
+  mappings: UrlMapping[];
+  /** Set on the gateway's own error pages. */
+  error?: Omit<WebResourceError, "isForMainFrame" | "url">;
+}
+
+/** Shell → page. */
+export type ShellMessage =
+  | { type: "settings"; settings: BridgeSettings }
+  | { type: "load"; url: string }
+  | { type: "reload" }
+  | { type: "back" }
+  | { type: "stop" }
+  | { type: "eval"; id: number; script: string; wantResult: boolean }
+  | { type: "decision"; id: number; allow: boolean };
+
+/** Page → shell. `doc` identifies the document that sent it. */
+export type PageMessage = { doc: string } & (
+  | { type: "committed"; url: string; canGoBack: boolean; isBlank: boolean; settings: BridgeSettings }
+  | { type: "settingsApplied" }
+  | { type: "request"; id: number; url: string }
+  | { type: "leaving"; url: string; decisionMs?: number }
+  | { type: "interactive"; url: string }
+  | { type: "loaded"; url: string }
+  | { type: "stopped"; url: string }
+  | { type: "urlChange"; url: string; canGoBack: boolean }
+  | { type: "resourceError"; url: string; error: NonNullable<BridgeConfig["error"]> }
+  | { type: "channel"; name: string; message: string }
+  | { type: "evalResult"; id: number; ok: true; value: string | number | boolean | null }
+  | { type: "evalResult"; id: number; ok: false; error: string }
+);
+
+export type Envelope<T> = T & { [BRIDGE_KEY]: 1 };
+
+export function isEnvelope(data: unknown): data is Envelope<{ type: string }> {
+  return typeof data === "object" && data !== null && (data as Record<string, unknown>)[BRIDGE_KEY] === 1;
+}

@@ -1,0 +1,369 @@
+// Runs inside every store document, before the page's own scripts: built into one dependency-free
+// script that the gateway writes right after <head>. It keeps every reference it needs in its own
+// closure, so a page that replaces globals later cannot switch it off.
+import { UrlMap } from "../../../core/util/url-map";
+import {
+  BRIDGE_BLANK_PATH,
+  BRIDGE_KEY,
+  BRIDGE_SETTINGS_PATH,
+  type BridgeConfig,
+  type BridgeSettings,
+  isEnvelope,
+  type PageMessage,
+  type ShellMessage,
+} from "./bridge-protocol";
+
+type Distribute<T> = T extends unknown ? Omit<T, "doc"> : never;
+type Outgoing = Distribute<PageMessage>;
+
+interface PendingForm {
+  url: string;
+}
+
+/** The page's value as a web view hands it back: text, number, boolean, JSON text or nothing. */
+export function scriptValue(value: unknown): string | number | boolean | null {
+  if (typeof value === "string" || typeof value === "boolean") return value;
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (value === null || value === undefined || typeof value === "function" || typeof value === "symbol")
+    return null;
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function isOffFrameTarget(target: string): boolean {
+  const name = target.trim().toLowerCase();
+  return name !== "" && name !== "_self" && name !== window.name.toLowerCase();
+}
+
+export function start(config: BridgeConfig): void {
+  const page = window;
+  const shell = page.parent;
+  const nav = page.navigation;
+  const originalFetch = page.fetch.bind(page);
+  const originalStop = page.stop.bind(page);
+  const defineProperty = Object.defineProperty;
+  const map = new UrlMap(config.mappings);
+  const token = `${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  let userAgent = config.userAgent;
+
+  // The user agent is presented in the top-level tab of the store too; the rest needs the shell.
+  const nativeUserAgent = page.navigator.userAgent;
+  defineProperty(page.navigator, "userAgent", {
+    get: () => userAgent || nativeUserAgent,
+    configurable: false,
+  });
+  if (shell === page || shell !== page.top || !nav) return;
+
+  const post = (message: Outgoing) => {
+    shell.postMessage({ ...message, doc: token, [BRIDGE_KEY]: 1 }, config.appOrigin);
+  };
+  const here = () => page.location.href;
+
+  const channels: string[] = [];
+  const defineChannel = (name: string) => {
+    if (channels.includes(name) || Object.hasOwn(page, name)) return;
+    channels.push(name);
+    const channel = Object.freeze({
+      postMessage(message: unknown) {
+        post({ type: "channel", name, message: String(message) });
+      },
+    });
+    defineProperty(page, name, { value: channel, writable: false, configurable: false, enumerable: false });
+  };
+  for (const name of config.channels) defineChannel(name);
+
+  // Asking the shell: one question per navigation, answered by a "decision" message.
+  let nextRequest = 1;
+  const waiting = new Map<number, { startedAt: number; resolve: (allow: boolean, ms: number) => void }>();
+  let pendingForm: PendingForm | undefined;
+
+  const leave = (url: string, decisionMs?: number) => post({ type: "leaving", url, decisionMs });
+
+  const reissueGet = (url: string, history: "push" | "replace", decisionMs?: number) => {
+    try {
+      nav.navigate(url, { history, info: token });
+      leave(url, decisionMs);
+    } catch {
+      // An invalid URL is dropped as the browser would have dropped it.
+    }
+  };
+
+  const reissuePost = (url: string, data: FormData, form: HTMLFormElement | null, decisionMs?: number) => {
+    const replay = page.document.createElement("form");
+    replay.method = "post";
+    replay.action = url;
+    replay.target = "_self";
+    const hasFiles = [...data.values()].some((v) => typeof v !== "string");
+    replay.enctype =
+      form?.enctype || (hasFiles ? "multipart/form-data" : "application/x-www-form-urlencoded");
+    replay.acceptCharset = form?.acceptCharset ?? "";
+    replay.style.display = "none";
+    for (const [name, value] of data.entries()) {
+      const input = page.document.createElement("input");
+      input.name = name;
+      if (typeof value === "string") {
+        input.type = "hidden";
+        input.value = value;
+      } else {
+        input.type = "file";
+        const files = new DataTransfer();
+        files.items.add(value);
+        input.files = files.files;
+      }
+      replay.append(input);
+    }
+    pendingForm = { url };
+    (page.document.body ?? page.document.documentElement).append(replay);
+    HTMLFormElement.prototype.submit.call(replay);
+    replay.remove();
+    leave(url, decisionMs);
+  };
+
+  const ask = (url: string, onAllowed: (decisionMs: number) => void) => {
+    const id = nextRequest++;
+    waiting.set(id, {
+      startedAt: performance.now(),
+      resolve: (allow, ms) => {
+        if (allow) onAllowed(ms);
+      },
+    });
+    post({ type: "request", id, url });
+  };
+
+  /** A navigation the page wanted but could not start itself (window.open, off-frame targets). */
+  const requestInFrame = (url: string) => {
+    ask(url, (ms) => reissueGet(url, "push", ms));
+  };
+
+  nav.addEventListener("navigate", (event) => {
+    if (event.info === token) return;
+    if (pendingForm && event.formData && event.destination.url === pendingForm.url) {
+      pendingForm = undefined;
+      return;
+    }
+    if (event.destination.sameDocument || event.downloadRequest !== null) return;
+    if (event.navigationType === "traverse" || event.navigationType === "reload" || !event.cancelable) {
+      leave(event.destination.url);
+      return;
+    }
+    event.preventDefault();
+    // An address the page built from the store's canonical base is served here.
+    const url = map.toActual(event.destination.url);
+    const history = event.navigationType === "replace" ? "replace" : "push";
+    const formData = event.formData;
+    const source = event.sourceElement;
+    const form =
+      source instanceof HTMLFormElement ? source : ((source as HTMLButtonElement | null)?.form ?? null);
+    ask(url, (ms) => {
+      if (formData) reissuePost(url, formData, form, ms);
+      else reissueGet(url, history, ms);
+    });
+  });
+
+  // Links and forms aimed at another window fire no navigate event here: point them at this
+  // frame for the length of the event, so that they take the ordinary, intercepted path.
+  const retarget = (element: Element) => {
+    const had = element.hasAttribute("target");
+    const before = element.getAttribute("target");
+    element.setAttribute("target", "_self");
+    setTimeout(() => {
+      if (had && before !== null) element.setAttribute("target", before);
+      else element.removeAttribute("target");
+    }, 0);
+  };
+  const baseTarget = () => page.document.querySelector("base[target]")?.getAttribute("target") ?? "";
+  const linkOf = (event: Event) =>
+    event
+      .composedPath()
+      .find(
+        (n): n is HTMLAnchorElement | HTMLAreaElement =>
+          n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement,
+      );
+
+  page.addEventListener(
+    "click",
+    (event) => {
+      const link = linkOf(event);
+      if (!link?.href || link.hasAttribute("download")) return;
+      if (event.ctrlKey || event.metaKey || event.shiftKey) {
+        event.preventDefault();
+        requestInFrame(link.href);
+        return;
+      }
+      if (isOffFrameTarget(link.getAttribute("target") ?? baseTarget())) retarget(link);
+    },
+    true,
+  );
+  page.addEventListener(
+    "auxclick",
+    (event) => {
+      const link = linkOf(event);
+      if (!link?.href || event.button !== 1) return;
+      event.preventDefault();
+      requestInFrame(link.href);
+    },
+    true,
+  );
+  page.addEventListener(
+    "submit",
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter;
+      const target = submitter?.getAttribute("formtarget") ?? form.getAttribute("target") ?? baseTarget();
+      if (isOffFrameTarget(target)) {
+        if (submitter?.hasAttribute("formtarget")) retarget(submitter);
+        retarget(form);
+      }
+    },
+    true,
+  );
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
+    if (isOffFrameTarget(this.getAttribute("target") ?? baseTarget())) retarget(this);
+    submit.call(this);
+  };
+
+  page.open = (url?: string | URL) => {
+    const text = url === undefined ? "" : String(url);
+    if (text.trim() === "") return null;
+    try {
+      requestInFrame(map.toActual(new URL(text, here()).href));
+    } catch {
+      // Not a URL: nothing opens, as with a blocked pop-up.
+    }
+    return null;
+  };
+
+  // URLs the page builds at run time from the store's canonical addresses.
+  page.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    if (typeof input === "string" || input instanceof URL)
+      return originalFetch(map.toActual(String(input)), init);
+    if (map.isMapped(input.url)) return originalFetch(new Request(map.toActual(input.url), input), init);
+    return originalFetch(input, init);
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest,
+    method: string,
+    url: string | URL,
+    ...rest: unknown[]
+  ) {
+    const args = [method, map.toActual(String(url)), ...rest] as Parameters<typeof open>;
+    return open.apply(this, args);
+  };
+
+  defineProperty(page, "stop", {
+    value: () => {
+      originalStop();
+      post({ type: "stopped", url: here() });
+    },
+    writable: false,
+    configurable: false,
+  });
+
+  const applySettings = async (settings: BridgeSettings) => {
+    userAgent = settings.userAgent;
+    for (const name of settings.channels) defineChannel(name);
+    try {
+      await originalFetch(BRIDGE_SETTINGS_PATH, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(settings),
+        credentials: "same-origin",
+      });
+    } finally {
+      post({ type: "settingsApplied" });
+    }
+  };
+
+  // Running the app's scripts is this channel's purpose (only the shell's origin reaches it); called
+  // through a reference, eval runs them in the page's global scope, as a web view does.
+  const globalEval = page.eval;
+  const runScript = (id: number, script: string, wantResult: boolean) => {
+    try {
+      const value = globalEval(script);
+      post({ type: "evalResult", id, ok: true, value: wantResult ? scriptValue(value) : null });
+    } catch (error) {
+      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      post({ type: "evalResult", id, ok: false, error: text });
+    }
+  };
+
+  const handle = (message: ShellMessage) => {
+    switch (message.type) {
+      case "settings":
+        void applySettings(message.settings);
+        return;
+      case "load":
+        reissueGet(message.url, page.location.pathname === BRIDGE_BLANK_PATH ? "replace" : "push");
+        return;
+      case "reload":
+        nav.reload({ info: token });
+        leave(here());
+        return;
+      case "back": {
+        const entries = nav.entries();
+        const previous = entries[(nav.currentEntry?.index ?? 0) - 1];
+        if (!nav.canGoBack || !previous?.url) return;
+        nav.back({ info: token }).finished.catch(() => {});
+        if (!previous.sameDocument) leave(previous.url);
+        return;
+      }
+      case "stop":
+        page.stop();
+        return;
+      case "eval":
+        runScript(message.id, message.script, message.wantResult);
+        return;
+      case "decision": {
+        const question = waiting.get(message.id);
+        waiting.delete(message.id);
+        question?.resolve(message.allow, performance.now() - question.startedAt);
+        return;
+      }
+    }
+  };
+
+  page.addEventListener(
+    "message",
+    (event) => {
+      if (event.source !== shell || event.origin !== config.appOrigin || !isEnvelope(event.data)) return;
+      event.stopImmediatePropagation();
+      handle(event.data as unknown as ShellMessage);
+    },
+    true,
+  );
+
+  const committed = () =>
+    post({
+      type: "committed",
+      url: here(),
+      canGoBack: nav.canGoBack,
+      isBlank: page.location.pathname === BRIDGE_BLANK_PATH,
+      settings: { userAgent, channels: [...channels] },
+    });
+  committed();
+  if (config.error) post({ type: "resourceError", url: here(), error: config.error });
+
+  nav.addEventListener("currententrychange", () => {
+    post({ type: "urlChange", url: here(), canGoBack: nav.canGoBack });
+  });
+  const loaded = () => post({ type: "loaded", url: here() });
+  if (page.document.readyState === "loading") {
+    page.document.addEventListener("DOMContentLoaded", () => post({ type: "interactive", url: here() }), {
+      once: true,
+    });
+  } else {
+    post({ type: "interactive", url: here() });
+  }
+  if (page.document.readyState === "complete") loaded();
+  else page.addEventListener("load", loaded, { once: true });
+  page.addEventListener("pageshow", (event) => {
+    if (!event.persisted) return;
+    committed();
+    loaded();
+  });
+}
