@@ -1,7 +1,7 @@
 import { Logs } from "../logging/logs";
 import { NavigationDecisionController } from "../navigation/navigation-decision-controller";
 import { StateApp } from "../state/state-app";
-import type { MainNavigatorContext } from "../ui-handles/hosts";
+import type { MainNavigatorContext, YesNoRequest } from "../ui-handles/hosts";
 
 export interface MessageOptions {
   /** How long the snack bar stays, in milliseconds (4000 when not given). */
@@ -14,6 +14,8 @@ export interface YesNoOptions {
   title?: string;
   trueLabel?: string;
   falseLabel?: string;
+  /** Shows the true button first. */
+  trueFirst?: boolean;
 }
 
 const TAG = "Alert";
@@ -57,19 +59,21 @@ export class Alert {
   static async yesNo(
     context: MainNavigatorContext | undefined,
     body: string,
-    { title, trueLabel, falseLabel }: YesNoOptions = {},
+    { title, trueLabel, falseLabel, trueFirst }: YesNoOptions = {},
   ): Promise<boolean> {
     if (!context) {
       logDialog("yesNo()", `(ERROR) No current context available to show Dialog - Message: ${body}`);
       return false;
     }
     try {
-      const answer = await context.dialogs.yesNo({
+      const request: YesNoRequest = {
         title,
         body,
         trueLabel: trueLabel ?? "SIM",
         falseLabel: falseLabel ?? "NÃO",
-      });
+      };
+      if (trueFirst) request.trueFirst = true;
+      const answer = await context.dialogs.yesNo(request);
       return answer === true;
     } catch (error) {
       logDialog("yesNo()", `(ERROR) Showing Dialog: ${error}`);

@@ -18,6 +18,8 @@ export interface YesNoRequest {
   body: string;
   trueLabel: string;
   falseLabel: string;
+  /** Shows the true button first (the false button comes first otherwise). */
+  trueFirst?: boolean;
 }
 
 export interface InfoRequest {

@@ -1,0 +1,30 @@
+/** The web session as the store's session-information page reports it. */
+export interface SessionInfo {
+  sessionId: string;
+  /** Absent when the page reports "null" (or nothing). */
+  attendantId: string | undefined;
+  /** Absent unless the page reports the user as signed in. */
+  tokenLoggedIn: string | undefined;
+  tokenBasic: string;
+}
+
+const VALUES = 5;
+
+/**
+ * Reads "sessionId,attendantId|null,signedInToken,true|false,anonymousToken". Throws for an
+ * answer with fewer than five values, so that a bad answer changes nothing.
+ */
+export function parseSessionInfo(answer: string): SessionInfo {
+  const values = answer.split(",").map((value) => value.trim());
+  if (values.length < VALUES) {
+    // The answer itself stays out of the message: it may carry tokens.
+    throw new Error(`Session info has ${values.length} values, at least ${VALUES} expected`);
+  }
+  const [sessionId = "", attendant = "", token = "", signedIn = "", tokenBasic = ""] = values;
+  return {
+    sessionId,
+    attendantId: attendant === "null" || attendant === "" ? undefined : attendant,
+    tokenLoggedIn: signedIn === "true" ? token : undefined,
+    tokenBasic,
+  };
+}
