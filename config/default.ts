@@ -43,5 +43,6 @@ export function createDefaultConfig(env: BuildEnv = {}): BuildConfig {
     },
     logUpload: logUploadFrom(env),
     navigation: { rules: () => createNavigationRules(), webCart: true },
+    offline: { tableDefinitions: [] },
   };
 }

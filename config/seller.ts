@@ -1,6 +1,7 @@
 import type { BuildConfig } from "../src/core/config/build-config";
 import { createNavigationRules } from "../src/core/navigation/navigation-rules-default";
 import { type BuildEnv, createDefaultConfig } from "./default";
+import { sellerTableDefinitions } from "./seller-tables";
 
 /** The same store with the offline sales mode and the native account screens switched on. */
 export function createSellerConfig(env: BuildEnv = {}): BuildConfig {
@@ -19,5 +20,6 @@ export function createSellerConfig(env: BuildEnv = {}): BuildConfig {
         }),
       webCart: true,
     },
+    offline: { tableDefinitions: sellerTableDefinitions },
   };
 }

@@ -1,4 +1,5 @@
 import type { NavigationRuleDTO } from "../navigation/navigation-rule-dto";
+import type { TableDefinition } from "../offline/database/table-definition";
 
 /** The canonical base addresses of one store build. */
 export interface BaseAddresses {
@@ -39,6 +40,10 @@ export interface BuildConfig {
     rules: () => NavigationRuleDTO[];
     /** The cart tab opens the store's web cart (otherwise the offline pre-order cart). */
     webCart: boolean;
+  };
+  offline: {
+    /** The tables of the offline database, created in order; none when the offline mode is off. */
+    tableDefinitions: TableDefinition[];
   };
 }
 

@@ -1,3 +1,4 @@
+import { enumCatalogSort } from "../offline/entities/enum-catalog-sort";
 import { ChangeNotifier } from "../util/observable";
 
 // Shell of the catalogue state: only what the offline entities and repositories read so far.
@@ -11,6 +12,9 @@ export class StateCatalog extends ChangeNotifier {
 
   /** The payment date chosen for the pre-order; future prices are computed for it. */
   selectedDate: Date | undefined;
+
+  /** The product listing's order, read each time the listing runs. */
+  sortProductsBy: enumCatalogSort = enumCatalogSort.AVAILABLE;
 
   // Shell until the catalogue state holds notifications back: publishes once.
   async resume(): Promise<void> {

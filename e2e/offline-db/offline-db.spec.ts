@@ -1,0 +1,65 @@
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { createSellerConfig } from "../../config/seller";
+import { installBuildConfig } from "../../src/core/config/build-config";
+import { DatabaseHelper } from "../../src/core/offline/database/database-helper";
+import { installPlatform } from "../../src/core/platform/registry";
+import { systemClock } from "../../src/platform/common/system-clock";
+import { createNodeSqliteClient } from "../../src/platform/node/sqlite-wasm-client";
+import { loadFixtureWithCart, runListingCases } from "./listing-cases";
+import { buildAndServePage } from "./serve-page";
+
+let origin: string;
+let stop: (() => Promise<void>) | undefined;
+
+test.beforeAll(async () => {
+  ({ origin, stop } = await buildAndServePage(join(import.meta.dirname, "page")));
+});
+
+test.afterAll(async () => {
+  await stop?.();
+});
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveTitle("offline database ready");
+}
+
+type OfflineDb = {
+  productCount(): Promise<number>;
+  userVersion(): Promise<number>;
+  loadFixtureWithCart(): Promise<void>;
+  runListingCases(): Promise<unknown[]>;
+  savePreOrder(name: string): Promise<number>;
+  preOrderNames(): Promise<string[]>;
+};
+const call = <T>(page: Page, run: (db: OfflineDb) => Promise<T>) =>
+  page.evaluate(`(${run.toString()})(globalThis.offlineDb)`) as Promise<T>;
+
+test("the offline database persists across a reload of the page", async ({ page }) => {
+  await openPage(page);
+  expect(await call(page, (db) => db.productCount())).toBe(0);
+  await call(page, (db) => db.loadFixtureWithCart());
+  const id = await call(page, (db) => db.savePreOrder("Pedido da feira"));
+  expect(id).toBe(1);
+
+  await page.reload();
+  await expect(page).toHaveTitle("offline database ready");
+  expect(await call(page, (db) => db.userVersion())).toBe(1);
+  expect(await call(page, (db) => db.productCount())).toBe(7);
+  expect(await call(page, (db) => db.preOrderNames())).toEqual(["Pedido da feira"]);
+});
+
+test("the listing answers in Chromium exactly as in Node", async ({ page }) => {
+  installBuildConfig(createSellerConfig());
+  installPlatform({ clock: systemClock, sqlite: createNodeSqliteClient() });
+  DatabaseHelper.resetForTests();
+  await loadFixtureWithCart();
+  const inNode = await runListingCases();
+
+  await openPage(page);
+  await call(page, (db) => db.loadFixtureWithCart());
+  const inChromium = await call(page, (db) => db.runListingCases());
+  expect(inChromium).toEqual(inNode);
+  expect((inNode[0] as unknown[]).length).toBe(7);
+});

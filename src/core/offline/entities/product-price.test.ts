@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { StateCatalog } from "../../state/state-catalog";
+import { ProductPrice } from "./product-price";
+
+const price = (fields: Record<string, unknown> = {}) =>
+  ProductPrice.fromJson({
+    realPrice: 100,
+    basePriceDate: "2025-01-01",
+    personalizedAnticipationRate: 2,
+    personalizedPostponementRate: 1.5,
+    minimumAmount: "20",
+    calculatedPrice: 7.77,
+    ...fields,
+  });
+
+afterEach(() => {
+  StateCatalog.instance.selectedDate = undefined;
+});
+
+describe("ProductPrice.fromJson", () => {
+  it("reads flags given as true or 1 and defaults what is missing", () => {
+    const read = ProductPrice.fromJson({ availability: 1, isMarketPlaceStock: true });
+    expect(read).toMatchObject({
+      availability: true,
+      isMarketPlaceStock: true,
+      basePriceDate: "",
+      minimumAmount: "1",
+      crop: 0,
+      realPrice: 0,
+      currency: null,
+      priceRuleTags: [],
+    });
+    expect(ProductPrice.fromJson({ availability: 2, isMarketPlaceStock: "true" })).toMatchObject({
+      availability: false,
+      isMarketPlaceStock: false,
+    });
+  });
+
+  it.each([
+    ["missing", undefined, []],
+    ["the text []", "[]", []],
+    ["a JSON text", '["promo","frete"]', ["promo", "frete"]],
+    ["a list", ["a", "b"], ["a", "b"]],
+  ])("reads priceRuleTags given as %s", (_form, value, tags) => {
+    expect(ProductPrice.fromJson({ priceRuleTags: value }).priceRuleTags).toEqual(tags);
+  });
+
+  it("takes the currency only when it is a text", () => {
+    expect(ProductPrice.fromJson({ currency: 986 }).currency).toBeNull();
+    expect(ProductPrice.fromJson({ currency: "USD" }).currency).toBe("USD");
+  });
+
+  it("writes the source fields in column order, the currency only when present and the tags as a list", () => {
+    const json = price({ currency: null, priceRuleTags: '["x"]' }).toJson();
+    expect(Object.keys(json)).toHaveLength(21);
+    expect(json).not.toHaveProperty("currency");
+    expect(json.priceRuleTags).toEqual(["x"]);
+    expect(Object.keys(price({ currency: "BRL" }).toJson())[5]).toBe("currency");
+  });
+});
+
+describe("future and measure price", () => {
+  const on = (date: Date) => {
+    StateCatalog.instance.selectedDate = date;
+  };
+
+  it("uses the real price and the calculated measure price when no payment date is selected", () => {
+    expect(price()).toMatchObject({ futurePrice: 100, measurePrice: 5 });
+    expect(price({ minimumAmount: "x" }).measurePrice).toBe(7.77);
+  });
+
+  it("compounds the postponement rate 60 days after the base date (worked example)", () => {
+    on(new Date(2025, 2, 2));
+    expect(price()).toMatchObject({ futurePrice: 103.02, measurePrice: 5.15 });
+  });
+
+  it("discounts with the anticipation rate 45 days before the base date", () => {
+    on(new Date(2024, 10, 17));
+    // 100 / 1.02^1.5 = 97.0732...
+    expect(price().futurePrice).toBe(97.07);
+  });
+
+  it("keeps the real price, rounded half to even, on the base date itself", () => {
+    on(new Date(2025, 0, 1, 15));
+    expect(price({ realPrice: 10.125 }).futurePrice).toBe(10.12);
+    expect(price({ realPrice: 10.375 }).futurePrice).toBe(10.38);
+    expect(price({ realPrice: 10.3333 }).futurePrice).toBe(10.33);
+  });
+
+  it("cannot read a price whose base date is not a date while a payment date is selected", () => {
+    expect(price({ basePriceDate: "amanhã" }).futurePrice).toBe(100);
+    on(new Date(2025, 0, 1));
+    expect(() => price({ basePriceDate: "amanhã" })).toThrow(TypeError);
+  });
+
+  it.each([
+    ["20", 103.02, 5.15],
+    ["2.5", 10, 4],
+    ["0", 10, null],
+    ["abc", 10, null],
+    ["5", 0, null],
+  ])("calculateMeasurePrice(%j, %d) is %j", (amount, value, expected) => {
+    expect(ProductPrice.calculateMeasurePrice(amount, value)).toBe(expected);
+  });
+});
