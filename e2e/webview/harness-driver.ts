@@ -34,6 +34,8 @@ export type Harness = HarnessWindow["harness"];
 export async function openHarness(page: Page, appUrl: string, start = "/"): Promise<void> {
   await page.goto(`${appUrl}?inicio=${encodeURIComponent(start)}`);
   await page.waitForSelector("body[data-ready]", { state: "attached" });
+  // The first page must have finished, or its late events would land in the test's record.
+  if (start !== "nenhum") await inHarness(page, (h) => h.settled());
 }
 
 /** Runs `body` against the harness inside the page. */

@@ -1,48 +1,43 @@
-import { demoPage, htmlResponse } from "./demo-page";
-import { DEMO_PLATFORM_API_ROUTES, DEMO_STORE_ROUTES, type DemoRoute } from "./demo-routes";
+import { ACCOUNT_PAGES } from "./account-pages";
+import { ATTENDANT_API_ROUTES } from "./attendant-api-routes";
+import { CATALOG_PAGES, notFoundPage } from "./catalog-pages";
+import { CUSTOMER_ROUTES } from "./customer-routes";
+import { type FetchHandler, router } from "./demo-router";
+import { DemoState, type DemoStoreOptions, defaultDemoOptions } from "./demo-state";
+import { errorJson } from "./http-kit";
+import { PLATFORM_API_ROUTES } from "./platform-api-routes";
+import { serviceRoutes } from "./service-routes";
+import { SESSION_ROUTES } from "./session-routes";
+import { TEST_PAGES } from "./test-pages";
 
-export type FetchHandler = (request: Request) => Promise<Response>;
+export type { FetchHandler } from "./demo-router";
 
-function cookiesOf(request: Request): Map<string, string> {
-  const cookies = new Map<string, string>();
-  for (const part of (request.headers.get("cookie") ?? "").split(";")) {
-    const at = part.indexOf("=");
-    if (at > 0) cookies.set(part.slice(0, at).trim(), part.slice(at + 1).trim());
-  }
-  return cookies;
-}
-
-function router(
-  routes: readonly DemoRoute[],
-  sessions: Map<string, string>,
-  notFound: () => Response,
-): FetchHandler {
-  return async (request) => {
-    const url = new URL(request.url);
-    for (const route of routes) {
-      if (route.method !== "ANY" && route.method !== request.method) continue;
-      const match = route.path.exec(url.pathname);
-      if (!match) continue;
-      return route.handle({ request, url, params: match.slice(1), cookies: cookiesOf(request), sessions });
-    }
-    return notFound();
-  };
-}
+const apiNotFound = () => errorJson(404, "No such endpoint");
 
 /**
- * The local stand-in for the store: its web site and its platform API, answering in process.
- * Sessions live in memory for the life of the instance.
+ * The local stand-in for the store: its web site, platform API and attendant API, with the
+ * app-version, log-upload, push and telemetry endpoints and the test controls on every host.
+ * Everything lives in memory for the life of the instance.
  */
 export class DemoStore {
-  private readonly sessions = new Map<string, string>();
+  readonly state: DemoState;
+  readonly store: FetchHandler;
+  readonly platformApi: FetchHandler;
+  readonly attendantApi: FetchHandler;
 
-  readonly store: FetchHandler = router(DEMO_STORE_ROUTES, this.sessions, () =>
-    htmlResponse(demoPage("Página não encontrada", "<p>A página que você procura não existe.</p>"), {
-      status: 404,
-    }),
-  );
-
-  readonly platformApi: FetchHandler = router(DEMO_PLATFORM_API_ROUTES, this.sessions, () =>
-    Response.json({ error: "not found" }, { status: 404 }),
-  );
+  constructor(options: Partial<DemoStoreOptions> = {}) {
+    this.state = new DemoState({ ...defaultDemoOptions(), ...options });
+    const services = serviceRoutes(this.state.options.logUpload.path);
+    this.store = router(
+      [...services, ...SESSION_ROUTES, ...CATALOG_PAGES, ...ACCOUNT_PAGES, ...TEST_PAGES],
+      this.state,
+      (context) => notFoundPage(context),
+    );
+    this.platformApi = router(
+      [...services, ...PLATFORM_API_ROUTES, ...CUSTOMER_ROUTES],
+      this.state,
+      apiNotFound,
+    );
+    this.attendantApi = router([...services, ...ATTENDANT_API_ROUTES], this.state, apiNotFound);
+  }
 }

@@ -218,7 +218,7 @@ describe("the gateway", () => {
 
   it("answers the app's cross-origin API calls with CORS headers, and nobody else's", async () => {
     const gateway = gatewayWith(local(async () => new Response("x")));
-    const api = "http://api.ovra.localhost:5173/cart/quantity";
+    const api = "http://api.ovra.localhost:5173/app/version?packageName=br.com.compreovra.app";
     const preflight = await gateway(
       new Request(api, {
         method: "OPTIONS",
@@ -233,9 +233,35 @@ describe("the gateway", () => {
     expect(preflight.headers.get("access-control-allow-origin")).toBe(APP);
     expect(preflight.headers.get("access-control-allow-headers")).toBe("authorization");
     const fromApp = await gateway(new Request(api, { headers: { origin: APP } }));
-    expect(await fromApp.json()).toEqual({ quantity: 0 });
+    expect(await fromApp.json()).toMatchObject({ packageName: "br.com.compreovra.app" });
     expect(fromApp.headers.get("access-control-allow-origin")).toBe(APP);
     const fromElsewhere = await gateway(new Request(api, { headers: { origin: "https://evil.example" } }));
     expect(fromElsewhere.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it("answers the app's own calls to the store host with CORS and the upstream's addresses unchanged", async () => {
+    const answer = JSON.stringify({ storeLink: "https://www.compreovra.com.br/app/download" });
+    const gateway = gatewayWith(
+      local(async () => new Response(answer, { headers: { "content-type": "application/json" } })),
+    );
+    const url = `${STORE}/app/version?packageName=x`;
+    const preflight = await gateway(
+      new Request(url, {
+        method: "OPTIONS",
+        headers: {
+          origin: APP,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "content-encoding",
+        },
+      }),
+    );
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(APP);
+    const fromApp = await gateway(new Request(url, { headers: { origin: APP } }));
+    expect(fromApp.headers.get("access-control-allow-origin")).toBe(APP);
+    expect(await fromApp.text()).toBe(answer);
+    const fromPage = await gateway(new Request(url, { headers: { origin: STORE } }));
+    expect(fromPage.headers.get("access-control-allow-origin")).toBeNull();
+    expect(await fromPage.text()).toContain(`${STORE}/app/download`);
   });
 });

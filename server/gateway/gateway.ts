@@ -178,6 +178,9 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const toLocal = (text: string) =>
       canonicalMap.rewriteText(upstreamMap.rewriteText(text, "toActual"), "toActual");
     const isStore = route.name === "store";
+    // The app's own calls to the store host (log upload, app version, push, telemetry) read the
+    // upstream's answer as it is: the core thinks in canonical addresses.
+    const fromApp = request.headers.get("origin") === appOrigin;
     const headers = new Headers();
     for (const [name, value] of upstream.headers) {
       if (HOP_BY_HOP.includes(name) || name === "set-cookie" || name === "content-length") continue;
@@ -191,7 +194,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const contentType = upstream.headers.get("content-type") ?? "";
     const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
     let body = upstream.body as ReadableStream<Uint8Array> | null;
-    const transform = isStore && body !== null && TEXT_TYPE.test(contentType);
+    const transform = isStore && !fromApp && body !== null && TEXT_TYPE.test(contentType);
     if (transform && body) {
       if (!alreadyDecoded && encoding !== "identity") {
         if (encoding !== "gzip" && encoding !== "deflate")
@@ -211,7 +214,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       headers.delete("content-encoding");
     }
     if (isStore) headers.set("origin-agent-cluster", "?1");
-    if (route.name !== "store") addCors(request, headers, appOrigin);
+    if (route.name !== "store" || fromApp) addCors(request, headers, appOrigin);
     // A redirect out of the store would bypass the page's interception: let the page navigate there instead.
     if (
       isStore &&
@@ -240,7 +243,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       });
     }
     if (
-      route.name !== "store" &&
+      (route.name !== "store" || request.headers.get("origin") === appOrigin) &&
       request.method === "OPTIONS" &&
       request.headers.get("access-control-request-method")
     ) {

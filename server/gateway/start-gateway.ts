@@ -25,7 +25,7 @@ function upstreamsOf(settings: GatewaySettings, demo: DemoStore): Partial<Record
   const entries: Array<[MappedAddress, Upstream | undefined]> = [
     ["store", remote(settings.storeUpstream, demo.store)],
     ["platformApi", remote(settings.platformApiUpstream, demo.platformApi)],
-    ["attendantApi", remote(settings.attendantApiUpstream)],
+    ["attendantApi", remote(settings.attendantApiUpstream, demo.attendantApi)],
     ["chat", remote(settings.chatUpstream)],
   ];
   for (const [name, upstream] of entries) if (upstream) upstreams[name] = upstream;

@@ -1,0 +1,133 @@
+import { demoPage, escapeHtml, htmlResponse } from "./demo-page";
+import type { DemoRequest, DemoRoute } from "./demo-router";
+import { delay } from "./http-kit";
+
+function boundedMs(text: string | null, fallback: number): number {
+  const value = Number(text ?? fallback);
+  return Number.isFinite(value) ? Math.min(Math.max(value, 0), 30_000) : fallback;
+}
+
+/** What the store saw of a request, so that a page or a test can check what arrived. */
+async function echo(context: DemoRequest) {
+  const { request } = context;
+  return {
+    method: request.method,
+    path: context.url.pathname + context.url.search,
+    userAgent: request.headers.get("user-agent"),
+    contentType: request.headers.get("content-type"),
+    body: request.method === "GET" || request.method === "HEAD" ? "" : await request.text(),
+    user: context.existingSession()?.user?.username ?? null,
+  };
+}
+
+const echoPage: DemoRoute = {
+  method: "ANY",
+  path: /^\/eco$/,
+  handle: async (context) => {
+    const seen = await echo(context);
+    return htmlResponse(demoPage("Eco", `<pre id="eco">${escapeHtml(JSON.stringify(seen))}</pre>`));
+  },
+};
+
+const echoJson: DemoRoute = {
+  method: "ANY",
+  path: /^\/eco\.json$/,
+  handle: async (context) => Response.json(await echo(context)),
+};
+
+/** Every way a page starts a navigation, one control each. */
+const navigations: DemoRoute = {
+  method: "GET",
+  path: /^\/navegacao$/,
+  handle: () =>
+    htmlResponse(
+      demoPage(
+        "Navegação",
+        `<p><a id="link" href="/categorias">Categorias</a></p>
+<p><a id="link-blank" href="/p/101/adubo-organico-25kg" target="_blank">Abrir em nova aba</a></p>
+<p><a id="link-top" href="/p/102/semente-milho-hibrido" target="_top">Abrir na janela</a></p>
+<p><a id="link-externo" href="https://www.exemplo-externo.com.br/ofertas">Site parceiro</a></p>
+<p><a id="link-share" href="appshare://Confira%20a%20Compre%20Ovra">Compartilhar</a></p>
+<p><button id="abrir-janela" type="button" onclick="window.open('/categorias')">Janela</button></p>
+<form id="form-get" action="/busca" method="get"><input name="q" value="milho"><button>Buscar</button></form>
+<form id="form-post" action="/eco" method="post"><input name="pedido" value="Adubo &amp; semente: 2×"><input name="obs" value="entregar às 7h"><button>Enviar</button></form>
+<p><a id="ancora" href="#rodape">Rodapé</a></p>
+<p id="rodape">Compre Ovra — insumos agrícolas</p>`,
+      ),
+    ),
+};
+
+const metaRefresh: DemoRoute = {
+  method: "GET",
+  path: /^\/atualizar$/,
+  handle: () =>
+    htmlResponse(
+      demoPage("Redirecionando", "<p>Aguarde…</p>", {
+        head: '<meta http-equiv="refresh" content="0; url=/categorias">',
+      }),
+    ),
+};
+
+/** Sends the head at once and the rest after ?ms= milliseconds (default 3 s). */
+const slow: DemoRoute = {
+  method: "GET",
+  path: /^\/lento$/,
+  handle: (context) => {
+    const ms = boundedMs(context.url.searchParams.get("ms"), 3000);
+    const [head, tail] = demoPage("Página lenta", '<p id="lento">Carregou.</p>').split("<main>");
+    const encoder = new TextEncoder();
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(encoder.encode(`${head}<main>`));
+        await delay(ms);
+        controller.enqueue(encoder.encode(tail));
+        controller.close();
+      },
+    });
+    return new Response(body, { headers: { "content-type": "text/html; charset=utf-8" } });
+  },
+};
+
+const slowApi: DemoRoute = {
+  method: "GET",
+  path: /^\/lento\.json$/,
+  handle: async (context) => {
+    await delay(boundedMs(context.url.searchParams.get("ms"), 400));
+    return Response.json({ ok: true });
+  },
+};
+
+const syncXhr: DemoRoute = {
+  method: "GET",
+  path: /^\/xhr-sincrono$/,
+  handle: () =>
+    htmlResponse(
+      demoPage(
+        "Consulta síncrona",
+        `<button id="consultar" type="button" onclick="var x=new XMLHttpRequest();x.open('GET','/lento.json?ms=400',false);x.send();document.getElementById('resposta').textContent=x.responseText;">Consultar</button>
+<pre id="resposta"></pre>`,
+      ),
+    ),
+};
+
+const stylesheet: DemoRoute = {
+  method: "GET",
+  path: /^\/static\/loja\.css$/,
+  handle: () =>
+    new Response(
+      "body{font-family:sans-serif;margin:0;color:#1b2b12}header{background:#3a7a1c;color:#fff;padding:8px}main{padding:12px}a{color:#2c5e14}header a{color:#fff}\n",
+      { headers: { "content-type": "text/css", "cache-control": "public, max-age=3600" } },
+    ),
+};
+
+/** Pages that exercise the web view: every way of navigating, echoes, slow and synchronous loads. */
+export const TEST_PAGES: readonly DemoRoute[] = [
+  echoPage,
+  echoJson,
+  navigations,
+  metaRefresh,
+  slow,
+  slowApi,
+  syncXhr,
+  stylesheet,
+];
