@@ -1,5 +1,6 @@
 import type { WebViewController, WebViewFactory } from "../../../core/platform/webview";
 import type { UrlMap } from "../../../core/util/url-map";
+import { BannerFrameController } from "./banner-frame-controller";
 import { IframeWebViewController } from "./iframe-web-view-controller";
 
 export interface IframeWebViewFactoryOptions {
@@ -15,6 +16,14 @@ export class IframeWebViewFactory implements WebViewFactory {
 
   async create(purpose: "main" | "banner"): Promise<WebViewController> {
     const win = this.options.window ?? window;
+    // The banner shows the store's HTML from its attributes, never store pages: a sandboxed frame of its own.
+    if (purpose === "banner") {
+      return new BannerFrameController({
+        urlMap: this.options.urlMap,
+        window: win,
+        mount: (iframe) => this.options.mount(purpose, iframe),
+      });
+    }
     return new IframeWebViewController({
       urlMap: this.options.urlMap,
       storeOrigin: this.options.storeOrigin,

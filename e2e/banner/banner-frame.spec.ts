@@ -1,0 +1,154 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { build } from "vite";
+
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
+let server: Server | undefined;
+let outDir: string;
+let origin: string;
+
+test.beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "ovra-banner-"));
+  await build({
+    root: join(import.meta.dirname, "page"),
+    logLevel: "error",
+    configFile: false,
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  server = createServer(async (request, response) => {
+    const path = normalize(new URL(request.url ?? "/", "http://page").pathname);
+    const file = join(outDir, path === "/" ? "index.html" : path);
+    if (!file.startsWith(outDir + sep)) return void response.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      response
+        .writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" })
+        .end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await rm(outDir, { recursive: true, force: true });
+});
+
+type BannerPage = {
+  requests: string[];
+  finished: string[];
+  scriptErrors: string[];
+  show(html: string): Promise<void>;
+  evaluate(script: string): Promise<unknown>;
+  detachAndAttach(): void;
+};
+
+const banner = <T>(page: Page, run: (banner: BannerPage, arg: string) => T | Promise<T>, arg = "") =>
+  page.evaluate(
+    ([source, value]) =>
+      new Function("banner", "arg", `return (${source})(banner, arg)`)(
+        (window as unknown as { banner: BannerPage }).banner,
+        value,
+      ),
+    [run.toString(), arg] as const,
+  ) as Promise<T>;
+
+async function openBanner(page: Page, html: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveTitle("ready");
+  await banner(page, (b, value) => b.show(value), html);
+  await expect.poll(() => banner(page, (b) => b.finished.includes("scripts"))).toBe(true);
+}
+
+const frame = (page: Page) => page.frameLocator("#slot iframe");
+
+test("shows the store's HTML with the link and overflow scripts applied", async ({ page }) => {
+  await openBanner(
+    page,
+    "<style>@keyframes slide-left{from{transform:translateX(0)}to{transform:translateX(-50%)}}" +
+      ".slide{display:inline-block;animation:slide-left 5s linear infinite}</style>" +
+      '<span class="slide" style="color: rgb(255, 200, 0)">Frete gr&aacute;tis <a id="promo" href="/ofertas" target="_blank">Ver ofertas</a></span>' +
+      ' <a id="styled" href="/x" style="color: rgb(1, 2, 3); text-decoration: underline">x</a>',
+  );
+  await expect(frame(page).locator("body")).toContainText("Frete grátis");
+  const promo = frame(page).locator("#promo");
+  await expect(promo).not.toHaveAttribute("target");
+  await expect(promo).toHaveCSS("color", "rgb(255, 200, 0)");
+  await expect(promo).toHaveCSS("text-decoration-line", "none");
+  await expect(frame(page).locator("#styled")).toHaveCSS("color", "rgb(1, 2, 3)");
+  await expect(frame(page).locator("#styled")).toHaveCSS("text-decoration-line", "underline");
+  await expect(frame(page).locator("body")).toHaveCSS("overflow-x", "hidden");
+  expect(await banner(page, (b) => b.scriptErrors)).toEqual([]);
+});
+
+test("asks before any link, form or window leaves the banner, and stays on the banner", async ({ page }) => {
+  await openBanner(
+    page,
+    '<a id="store" href="http://store.ovra.localhost:9/p/1/adubo">Adubo</a>' +
+      '<a id="blank" href="https://outra.example/promo" target="_blank">Fora</a>' +
+      '<a id="relative" href="/categorias">Categorias</a>' +
+      '<button id="open" onclick="window.open(\'https://popup.example/\')">Abrir</button>' +
+      '<form id="form" action="https://www.compreovra.com.br/busca"><input name="q" value="milho verde"><button id="go">ok</button></form>',
+  );
+  for (const id of ["#store", "#blank", "#relative", "#open", "#go"]) await frame(page).locator(id).click();
+  await expect
+    .poll(() => banner(page, (b) => b.requests))
+    .toEqual([
+      "https://www.compreovra.com.br/p/1/adubo",
+      "https://outra.example/promo",
+      "/categorias",
+      "https://popup.example/",
+      "https://www.compreovra.com.br/busca?q=milho+verde",
+    ]);
+  await expect(frame(page).locator("#store")).toBeVisible();
+  expect(page.context().pages()).toHaveLength(1);
+});
+
+test("loads a banner page it is allowed to, with its own bridge", async ({ page }) => {
+  const next = `data:text/html;charset=utf-8,${encodeURIComponent('<p id="next">Segunda mensagem</p>')}`;
+  await openBanner(page, `<a id="next-link" href="${next}">seguinte</a>`);
+  await frame(page).locator("#next-link").click();
+  await expect(frame(page).locator("#next")).toHaveText("Segunda mensagem");
+  expect(await banner(page, (b) => b.evaluate("document.getElementById('next').textContent"))).toBe(
+    "Segunda mensagem",
+  );
+});
+
+test("cannot reach the shell, its storage or its window", async ({ page }) => {
+  await openBanner(
+    page,
+    '<span id="out"></span><script>' +
+      "var out = [];" +
+      "try { out.push(parent.document.title); } catch (e) { out.push('no-parent'); }" +
+      "try { out.push(String(localStorage.getItem('secret'))); } catch (e) { out.push('no-storage'); }" +
+      "try { out.push(document.cookie); } catch (e) { out.push('no-cookie'); }" +
+      "try { top.location.href = 'https://evil.example/'; out.push('moved'); } catch (e) { out.push('no-top'); }" +
+      "document.getElementById('out').textContent = out.join(',');" +
+      "</script>",
+  );
+  await expect(frame(page).locator("#out")).toHaveText("no-parent,no-storage,no-cookie,no-top");
+  expect(page.url()).toBe(`${origin}/`);
+});
+
+test("puts the banner back when its page leaves by script, and shows again after a move", async ({
+  page,
+}) => {
+  await openBanner(
+    page,
+    `<span id="msg">Oferta</span><button id="away" onclick="location.href='https://away.invalid/'">x</button>`,
+  );
+  await frame(page).locator("#away").click();
+  await expect.poll(() => banner(page, (b) => b.finished.length)).toBeGreaterThanOrEqual(4);
+  await expect(frame(page).locator("#msg")).toHaveText("Oferta");
+
+  await banner(page, (b) => b.detachAndAttach());
+  await expect(frame(page).locator("#msg")).toHaveText("Oferta");
+  expect(await banner(page, (b) => b.evaluate("document.getElementById('msg').textContent"))).toBe("Oferta");
+});

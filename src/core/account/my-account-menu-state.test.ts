@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { captureLogs } from "../../platform/testing/capture-logs";
+import { STORE, signIn, startNavigation } from "../../platform/testing/navigation-harness";
+import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
+import { UserDataCache } from "../services/user-data-cache";
+import { Session } from "../session/session";
+import { SkinUtil } from "../skin/skin-util";
+import { StateApp } from "../state/state-app";
+import { initialsOf } from "./initials";
+import { MY_ACCOUNT_MENU_ITEMS } from "./my-account-menu-items";
+import { MyAccountMenuState } from "./my-account-menu-state";
+
+const server = new RecordingHttpServer();
+let apiBase: string;
+let harness: Awaited<ReturnType<typeof startNavigation>>;
+let drawer: { open: boolean; closes: number };
+
+beforeAll(async () => {
+  apiBase = await server.start();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  server.clear();
+  harness = await startNavigation();
+  UserDataCache.clear();
+  SkinUtil.baseUrlApi = apiBase;
+  Session.tokenLoggedIn = "signed-token";
+  signIn();
+  drawer = { open: true, closes: 0 };
+  StateApp.myScaffoldKey.attach({
+    isDrawerOpen: () => drawer.open,
+    openDrawer: () => {
+      drawer.open = true;
+    },
+    closeDrawer: () => {
+      drawer.open = false;
+      drawer.closes++;
+    },
+  });
+});
+
+const entry = (label: string) => {
+  const found = MY_ACCOUNT_MENU_ITEMS.find((item) => item.label === label);
+  if (!found) throw new Error(`No menu entry ${label}`);
+  return found;
+};
+
+describe("the greeting", () => {
+  it("says it is loading until the record comes, then greets by name", async () => {
+    server.answer("/customer/show", { status: 200, body: { id: 1, name: "Maria Souza" } });
+    const menu = new MyAccountMenuState();
+    expect(menu.greeting).toBe("Carregando...");
+    const reloading = menu.recarregaDados();
+    expect(menu.loading).toBe(true);
+    await reloading;
+    expect(menu.greeting).toBe("Olá, Maria Souza");
+  });
+
+  it("keeps saying it is loading when there is no record", async () => {
+    server.answer("/customer/show", { status: 503, body: {} });
+    const menu = new MyAccountMenuState();
+    await menu.recarregaDados();
+    expect(menu).toMatchObject({ loading: false, greeting: "Carregando..." });
+  });
+});
+
+describe("the entries", () => {
+  it("open their store page and close the drawer", async () => {
+    await new MyAccountMenuState().open(entry("Meus Pedidos"));
+    expect(harness.controller.loads).toContain(`${STORE}/minha-conta/pedidos`);
+    expect(drawer).toEqual({ open: false, closes: 1 });
+  });
+
+  it("only close the drawer when their native screen has no rule", async () => {
+    const logs = captureLogs();
+    await new MyAccountMenuState().open(entry("Perfil"));
+    expect(harness.controller.loads).toEqual([]);
+    expect(logs.matching("No navigation rule found")).toHaveLength(1);
+    expect(logs.matching("origin: MyAccountMenu/build()")).not.toHaveLength(0);
+    expect(drawer.closes).toBe(1);
+  });
+
+  it("sign out, clear the session's sign-in and close the drawer", async () => {
+    const logs = captureLogs();
+    await new MyAccountMenuState().logout();
+    expect(logs.matching("LOGOUT BY USER")[0]?.tag).toBe("MyAccountMenu");
+    expect(Session.tokenLoggedIn).toBeUndefined();
+    expect(harness.controller.loads).toContain(`${STORE}/logout`);
+    expect(drawer.closes).toBe(1);
+  });
+
+  it("leave a closed drawer alone", async () => {
+    drawer.open = false;
+    await new MyAccountMenuState().open(entry("Quero Vender"));
+    expect(drawer.closes).toBe(0);
+  });
+});
+
+describe("an avatar's initials", () => {
+  it.each([
+    ["Maria", "M"],
+    ["maria  da   silva", "MS"],
+    ["  Élcio Araújo ", "ÉA"],
+    ["", ""],
+    ["   ", ""],
+  ])("of %j are %j", (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});

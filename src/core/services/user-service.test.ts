@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startNavigation } from "../../platform/testing/navigation-harness";
+import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
+import { Session } from "../session/session";
+import { SkinUtil } from "../skin/skin-util";
+import { SessionService } from "./session-service";
+import { UserDataCache } from "./user-data-cache";
+import { UserService } from "./user-service";
+
+const SHOW = "/customer/show";
+const server = new RecordingHttpServer();
+let apiBase: string;
+
+beforeAll(async () => {
+  apiBase = await server.start();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  server.clear();
+  await startNavigation();
+  UserDataCache.clear();
+  SkinUtil.baseUrlApi = apiBase;
+  Session.storeSubdomain = "ovra";
+  Session.sessionId = "S-1";
+  Session.tokenLoggedIn = "signed-token";
+  server.answer(SHOW, { status: 200, body: { id: 5, name: "Maria Souza" } });
+});
+
+describe("reading the customer record", () => {
+  it("asks once per session for a customer and serves the cache afterwards", async () => {
+    expect(await UserService.getUserData()).toEqual({ id: 5, name: "Maria Souza" });
+    server.answer(SHOW, { status: 200, body: { id: 5, name: "Changed" } });
+    expect((await UserService.getUserData())?.name).toBe("Maria Souza");
+
+    const requests = server.to(SHOW);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.query).toEqual({ store: "ovra", sessionId: "S-1", attendant: "" });
+    expect(requests[0]?.headers).toMatchObject({
+      accept: "application/json",
+      "accept-language": "pt-BR",
+      authorization: "Bearer signed-token",
+    });
+  });
+
+  it("always asks again for an attendant, whose customer can change", async () => {
+    Session.isAttendant = "42";
+    await UserService.getUserData();
+    server.answer(SHOW, { status: 200, body: { id: 6, name: "Fazenda Boa Vista" } });
+    expect((await UserService.getUserData())?.name).toBe("Fazenda Boa Vista");
+    expect(server.to(SHOW).map((request) => request.query.attendant)).toEqual(["true", "true"]);
+  });
+
+  it("gives nothing on a failure and keeps what was cached", async () => {
+    Session.isAttendant = "42";
+    await UserService.getUserData();
+    server.answer(SHOW, { status: 500, body: { error: "x" } });
+    expect(await UserService.getUserData()).toBeUndefined();
+    Session.isAttendant = undefined;
+    expect((await UserService.getUserData())?.name).toBe("Maria Souza");
+  });
+
+  it("is asked again after a logout", async () => {
+    await UserService.getUserData();
+    await SessionService.instance.logout();
+    Session.tokenLoggedIn = "next-token";
+    server.answer(SHOW, { status: 200, body: { id: 9, name: "João" } });
+    expect((await UserService.getUserData())?.name).toBe("João");
+    expect(server.to(SHOW)).toHaveLength(2);
+  });
+});
