@@ -6,5 +6,9 @@ register();
 if (process.env.SKIP_BUILD !== "1") {
   const { buildApp } = await import("../server/gateway/build-app.ts");
   await buildApp();
+  // The shell page replaces the placeholder page that buildApp puts in dist/app.
+  const { buildShell } = await import("../src/app/build-shell.ts");
+  const { resolve } = await import("node:path");
+  await buildShell({ dist: resolve(process.env.GATEWAY_DIST ?? "dist") });
 }
 await import("../server/gateway/main.ts");

@@ -176,6 +176,8 @@ export class NavigationTimers {
     }
     if (!NavigationTimers._slowShown && elapsed >= SLOW_MS) {
       NavigationTimers._slowShown = true;
+      // A stalled page reports no progress, so the overlay learns of its slow look from here.
+      NavigationTimers.setWebviewLoadingProgress(NavigationTimers._webviewLoadingProgress);
       NavigationTimers._log(
         `TIMER - SLOW CONNECTION MESSAGE DISPLAYED. ${NavigationTimers._measures(elapsed, `${SLOW_MS} ms`)}`,
         "_onLoadingTick()",

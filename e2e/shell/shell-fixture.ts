@@ -1,0 +1,59 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page } from "@playwright/test";
+import { createDefaultConfig } from "../../config/default";
+import { buildApp } from "../../server/gateway/build-app";
+import { gatewaySettingsFrom } from "../../server/gateway/gateway-settings";
+import { type RunningGateway, startGateway } from "../../server/gateway/start-gateway";
+import { buildShell } from "../../src/app/build-shell";
+
+let built: Promise<string> | undefined;
+
+/** Builds what `npm start` builds (page bridge, then the shell) once per worker, into its own folder. */
+export function builtDist(): Promise<string> {
+  built ??= (async () => {
+    const dist = mkdtempSync(join(tmpdir(), "ovra-shell-"));
+    await buildApp(dist);
+    await buildShell({ dist, env: { APP_CONFIG: "default" } });
+    return dist;
+  })();
+  return built;
+}
+
+/** The gateway as `npm start` runs it, on a free port of 127.0.0.1. */
+export async function startShellGateway(): Promise<RunningGateway> {
+  const dist = await builtDist();
+  return startGateway(
+    gatewaySettingsFrom({ PORT: "0", GATEWAY_DIST: dist }),
+    createDefaultConfig().baseAddresses,
+  );
+}
+
+export const storeFrame = (page: Page) => page.frames().find((f) => f.url().includes("//store."));
+
+/** Opens the app and waits until the store home page shows inside the chrome. */
+export async function openShell(page: Page, gateway: RunningGateway): Promise<void> {
+  await page.goto(gateway.appUrl);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
+  await expect(page.frameLocator("iframe[title=Loja]").locator("h1")).toHaveText("Compre Ovra", {
+    timeout: 20_000,
+  });
+}
+
+/** The path of the page in the web view. */
+export async function framePath(page: Page): Promise<string> {
+  const frame = storeFrame(page);
+  return frame ? new URL(frame.url()).pathname + new URL(frame.url()).search : "";
+}
+
+/** Makes the store page itself go somewhere, as a link in it would. */
+export async function pageGoesTo(page: Page, path: string): Promise<void> {
+  const frame = storeFrame(page);
+  if (!frame) throw new Error("no store frame");
+  await frame.evaluate((target) => {
+    location.href = target;
+  }, path);
+}
+
+export const tab = (page: Page, label: string) => page.locator(".bottom-bar-item", { hasText: label });

@@ -1,0 +1,194 @@
+import { expect, test } from "@playwright/test";
+import type { RunningGateway } from "../../server/gateway/start-gateway";
+import { framePath, openShell, pageGoesTo, startShellGateway, storeFrame, tab } from "./shell-fixture";
+
+let gateway: RunningGateway;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  gateway = await startShellGateway();
+});
+test.afterAll(async () => {
+  await gateway?.close();
+});
+
+test.use({ viewport: { width: 1000, height: 900 } });
+
+// The app's own log lines, printed when a test fails.
+const appLog: string[] = [];
+test.beforeEach(({ page }) => {
+  appLog.length = 0;
+  page.on("console", (message) =>
+    appLog.push(
+      message
+        .text()
+        .replace(/^\[[^\]]*\]/, "")
+        .slice(0, 240),
+    ),
+  );
+});
+test.afterEach(({ page: _page }, info) => {
+  if (info.status !== info.expectedStatus)
+    console.log(appLog.filter((l) => !l.includes("(STATE)")).join("\n"));
+});
+
+test.describe("start-up and chrome", () => {
+  test("shows the store home page inside the chrome with Home selected and Entrar fourth", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await expect(page).toHaveTitle("Compre Ovra");
+    await expect(page.locator(".bottom-bar-label")).toHaveText(["Home", "Categorias", "Carrinho", "Entrar"]);
+    await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Busca" })).toBeVisible();
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("shell-home.png") });
+  });
+
+  test("is a portrait phone frame on a desktop window and fills a narrow window", async ({ page }) => {
+    await openShell(page, gateway);
+    const desktop = await page.locator("#phone").boundingBox();
+    expect(desktop!.width).toBeLessThan(desktop!.height);
+    expect(desktop!.width).toBeLessThanOrEqual(412);
+    await page.setViewportSize({ width: 390, height: 800 });
+    const narrow = await page.locator("#phone").boundingBox();
+    expect([narrow!.x, narrow!.y, narrow!.width, narrow!.height]).toEqual([0, 0, 390, 800]);
+  });
+
+  test("Categorias stops the slow load, loads /categorias and dims the bar for its first 5 s", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await pageGoesTo(page, "/lento?ms=15000");
+    await expect(page.getByTestId("loading-overlay")).toBeVisible();
+    await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "true");
+    await page.waitForTimeout(5_500);
+    await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "false");
+    await tab(page, "Categorias").click();
+    await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "true");
+    // A tap while dimmed does nothing.
+    await tab(page, "Carrinho").click({ force: true });
+    await expect.poll(() => framePath(page), { timeout: 10_000 }).toBe("/categorias");
+    await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
+    await expect(page.frameLocator("iframe[title=Loja]").locator("#lento")).toHaveCount(0);
+    await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "false", { timeout: 6_000 });
+  });
+
+  test("the search button opens the search screen and back returns to the page", async ({ page }) => {
+    await openShell(page, gateway);
+    await page.getByRole("button", { name: "Busca" }).click();
+    await expect(page.getByTestId("search-screen")).toBeVisible();
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+  });
+
+  test("the menu button clicks the store page's own menu", async ({ page }) => {
+    await openShell(page, gateway);
+    const storeBody = page.frameLocator("iframe[title=Loja]").locator("body");
+    await expect(storeBody).not.toHaveClass(/menu-aberto/);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await expect(storeBody).toHaveClass(/menu-aberto/);
+  });
+
+  test("the back arrow walks the page history", async ({ page }) => {
+    await openShell(page, gateway);
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await pageGoesTo(page, "/busca?q=adubo");
+    await expect.poll(() => framePath(page)).toBe("/busca?q=adubo");
+    const back = page.getByRole("button", { name: "Voltar" });
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+  });
+
+  test("the cart badge follows the page's cartCount message", async ({ page }) => {
+    await openShell(page, gateway);
+    const badge = page.getByTestId("cart-badge");
+    const pageCount = await page.frameLocator("iframe[title=Loja]").locator("#carrinho-qtd").textContent();
+    if (Number(pageCount) >= 1) await expect(badge).toHaveText(String(pageCount));
+    const post = (message: string) =>
+      storeFrame(page)!.evaluate(
+        (m) => (window as unknown as { ToZelvo: { postMessage(m: string): void } }).ToZelvo.postMessage(m),
+        message,
+      );
+    await post("cartCount:5");
+    await expect(badge).toHaveText("5");
+    await expect(badge).toHaveClass(/visible/);
+    await post("cartCount:0");
+    await expect(badge).not.toHaveClass(/visible/);
+  });
+});
+
+test.describe("loading overlay", () => {
+  test("shows the percentage, turns slow after 6 s and goes when the page is in", async ({ page }) => {
+    await openShell(page, gateway);
+    await pageGoesTo(page, "/lento?ms=9000");
+    const overlay = page.getByTestId("loading-overlay");
+    await expect(overlay).toBeVisible();
+    await expect(page.getByTestId("gradient-loading")).toBeVisible();
+    await expect.poll(async () => Number(await overlay.getAttribute("data-progress"))).toBeGreaterThan(0);
+    await expect(overlay).toHaveAttribute("data-slow", "true", { timeout: 8_000 });
+    await expect(overlay.getByText("Carregando...").last()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("shell-slow.png") });
+    await expect(overlay).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.frameLocator("iframe[title=Loja]").locator("#lento")).toHaveText("Carregou.");
+  });
+
+  test("a stuck page shows the 20 s message and leaves only the corner indicator", async ({ page }) => {
+    test.setTimeout(60_000);
+    await openShell(page, gateway);
+    await pageGoesTo(page, "/lento?ms=30000");
+    const overlay = page.getByTestId("loading-overlay");
+    await expect(overlay).toHaveAttribute("data-timed-out", "true", { timeout: 25_000 });
+    await expect(page.getByTestId("gradient-loading")).toHaveCount(0);
+    await expect(overlay.locator(".loading-corner")).toBeVisible();
+    await expect(page.getByTestId("snack-bar")).toContainText("Conexão lenta, verifique sua rede.");
+    await page.screenshot({ path: test.info().outputPath("shell-timeout.png") });
+  });
+});
+
+test.describe("connection", () => {
+  test("offline covers the page, back online says so and reloads", async ({ page, context }) => {
+    await openShell(page, gateway);
+    await context.setOffline(true);
+    const notice = page.getByTestId("connection-status");
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText("Não foi possível conectar");
+    await expect(notice).toContainText("OFFLINE");
+    await expect(notice.getByRole("button", { name: "Tentar Novamente" })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("shell-offline.png") });
+
+    // Retrying while still offline: the second message replaces the first.
+    await notice.getByRole("button", { name: "Tentar Novamente" }).click();
+    await expect(page.getByTestId("snack-bar")).toHaveText("O dispositivo continua OFFLINE...");
+    await notice.getByRole("button", { name: "Tentar Novamente" }).click();
+    await expect(page.getByTestId("snack-bar")).toHaveCount(1);
+
+    const reloads: string[] = [];
+    page.on("framenavigated", (frame) => {
+      if (frame.url().includes("//store.")) reloads.push(frame.url());
+    });
+    await context.setOffline(false);
+    await expect(notice).toContainText("ONLINE");
+    await expect(notice).toContainText("Conexão detectada! Atualizando...");
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
+    expect(reloads.length).toBeGreaterThan(0);
+  });
+});
+
+test.describe("dialogs", () => {
+  test("a yes/no dialog answers false on a tap outside it", async ({ page }) => {
+    await openShell(page, gateway);
+    const popups: string[] = [];
+    page.on("popup", (popup) => popups.push(popup.url()));
+    await page.frameLocator("iframe[title=Loja]").locator("a.parceiro").click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("A aplicação não pôde abrir esse link.");
+    await expect(dialog.getByRole("button")).toHaveText(["NÃO", "SIM"]);
+    await page.getByTestId("dialog-scrim").click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+// Builds the app (the shell page) with Vite into DIST/app for the build configuration APP_CONFIG.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { build } from "vite";
+import { configurationNames } from "../../config/index";
+
+const root = resolve(import.meta.dirname, "../..");
+
+export interface BuildShellOptions {
+  dist?: string;
+  env?: Record<string, string | undefined>;
+}
+
+/** Builds the shell into `dist`/app; the configuration is chosen here, at build time. */
+export async function buildShell({
+  dist = resolve(root, "dist"),
+  env = process.env,
+}: BuildShellOptions = {}) {
+  const name = env.APP_CONFIG || "default";
+  if (!configurationNames.includes(name)) {
+    throw new Error(`Unknown APP_CONFIG "${name}": choose one of ${configurationNames.join(", ")}`);
+  }
+  const version = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version as string;
+  const buildEnv = { LOG_UPLOAD_PATH: env.LOG_UPLOAD_PATH, LOG_UPLOAD_TOKEN: env.LOG_UPLOAD_TOKEN };
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: resolve(root, "src/app"),
+    base: "/",
+    define: {
+      __BUILD_ENV__: JSON.stringify(buildEnv),
+      __APP_VERSION__: JSON.stringify(version),
+    },
+    resolve: {
+      alias: [{ find: /^virtual:app-config$/, replacement: resolve(root, `src/app/configs/${name}.ts`) }],
+    },
+    oxc: { jsx: { runtime: "automatic" } },
+    build: {
+      outDir: resolve(dist, "app"),
+      emptyOutDir: true,
+      target: "es2022",
+      reportCompressedSize: false,
+      chunkSizeWarningLimit: 1024,
+    },
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await buildShell();

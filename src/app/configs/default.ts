@@ -1,0 +1,3 @@
+import { createDefaultConfig } from "../../../config/default";
+
+export const createAppConfig = createDefaultConfig;

@@ -1,0 +1,3 @@
+import { createSellerConfig } from "../../../config/seller";
+
+export const createAppConfig = createSellerConfig;

@@ -1,0 +1,41 @@
+import type { WebViewHost } from "../ui/hosts/web-view-host";
+
+type MovableElement = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
+function move(target: MovableElement, node: Node): void {
+  // A state-preserving move keeps the page loaded; a plain append would reload the frame.
+  if (typeof target.moveBefore === "function") target.moveBefore(node, null);
+  else target.append(node);
+}
+
+/**
+ * Keeps the web view frames in a parking place in the document from their creation on, and
+ * moves the main one into the navigator page's slot once it is drawn.
+ */
+export class IframeWebViewHost implements WebViewHost {
+  private main: HTMLIFrameElement | undefined;
+  private slot: HTMLElement | undefined;
+
+  constructor(private readonly parking: HTMLElement) {}
+
+  mount(purpose: "main" | "banner", iframe: HTMLIFrameElement): void {
+    iframe.title = purpose === "main" ? "Loja" : "Banner";
+    if (purpose === "main") {
+      this.main = iframe;
+      this.parking.append(iframe);
+      if (this.slot) move(this.slot, iframe);
+    } else {
+      this.parking.append(iframe);
+    }
+  }
+
+  adopt(slot: HTMLElement): () => void {
+    this.slot = slot;
+    if (this.main) move(slot, this.main);
+    return () => {
+      if (this.slot !== slot) return;
+      this.slot = undefined;
+      if (this.main?.parentElement === slot) move(this.parking, this.main);
+    };
+  }
+}

@@ -1,0 +1,26 @@
+import "../ui/styles.css";
+import { createAppConfig } from "virtual:app-config";
+import { IframeWebViewHost } from "./iframe-web-view-host";
+import { installAppPlatform } from "./install-app-platform";
+import { main } from "./main-app";
+import { mountRoot } from "./mount-root";
+import { startupServices } from "./startup-services";
+
+async function lockPortrait(): Promise<void> {
+  // Browsers refuse the lock outside full screen; the portrait frame of the page stands in for it.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  await orientation.lock?.("portrait-primary").catch(() => undefined);
+}
+
+const host = new IframeWebViewHost(document.getElementById("web-view-parking")!);
+installAppPlatform(createAppConfig(__BUILD_ENV__), host, __APP_VERSION__);
+
+await main({
+  prepareToolkit: async () => undefined,
+  lockPortrait,
+  services: startupServices(),
+  initApp: () => {
+    mountRoot(document.getElementById("root")!, host);
+    document.body.dataset.ready = "true";
+  },
+});

@@ -1,0 +1,84 @@
+import { Logs } from "../core/logging/logs";
+import { NavigationDecisionController } from "../core/navigation/navigation-decision-controller";
+import { NavigationTimers } from "../core/navigation/navigation-timers";
+import { Webview } from "../core/navigation/webview";
+import { ConnectivityService } from "../core/services/connectivity-service";
+import { Session } from "../core/session/session";
+import { StateApp } from "../core/state/state-app";
+import { IconsApp } from "../ui/icons-app";
+import { PendingService } from "./pending-service";
+
+/** One start-up operation: its name as logged and the call that starts it. */
+export interface StartupOperation {
+  name: string;
+  start: () => Promise<unknown>;
+}
+
+/** One signal the root waits for before it is mounted. */
+export interface StartupWait {
+  name: string;
+  wait: () => Promise<boolean>;
+}
+
+export interface StartupServices {
+  operations: StartupOperation[];
+  waits: StartupWait[];
+}
+
+/** Services of later features that start-up already starts and waits for. */
+export function pendingServices() {
+  return {
+    statePreOrder: new PendingService("StatePreOrder"),
+    stateCatalog: new PendingService("StateCatalog"),
+    permissions: new PendingService("Permissions"),
+    // Push messaging has two signals: the service's own and analytics'.
+    firebase: new PendingService("FirebaseSvc", 2),
+    sessionService: new PendingService("SessionService"),
+    deepLinks: new PendingService("DeepLinkHandler"),
+    updateVersion: new PendingService("UpdateVersion"),
+    messages: new PendingService("MessageService"),
+  };
+}
+
+/** The sixteen operations in their start order, and the waits in their order. */
+export function startupServices(pending = pendingServices()): StartupServices {
+  return {
+    operations: [
+      { name: "IconsApp.init()", start: () => IconsApp.init() },
+      { name: "Session.init()", start: () => Session.init() },
+      { name: "StateApp.init()", start: () => StateApp.instance.init() },
+      { name: "StatePreOrder.init()", start: () => pending.statePreOrder.init() },
+      { name: "StateCatalog.init()", start: () => pending.stateCatalog.init() },
+      { name: "Webview.init()", start: () => Webview.instance.init() },
+      {
+        name: "NavigationDecisionController.initAndNavigateToFirstTarget()",
+        start: () => NavigationDecisionController.initAndNavigateToFirstTarget(),
+      },
+      { name: "Permissions.init()", start: () => pending.permissions.init() },
+      { name: "ConnectivityService.init()", start: () => ConnectivityService.instance.init() },
+      { name: "Logs.init()", start: () => Logs.init() },
+      { name: "FirebaseSvc.init()", start: () => pending.firebase.init() },
+      { name: "SessionService.init()", start: () => pending.sessionService.init() },
+      { name: "DeepLinkHandler.init()", start: () => pending.deepLinks.init() },
+      { name: "UpdateVersion.init()", start: () => pending.updateVersion.init() },
+      {
+        name: "NavigationTimers.initTimerMonitorChangedURL()",
+        start: () => NavigationTimers.initTimerMonitorChangedURL(),
+      },
+      { name: "MessageService.init()", start: () => pending.messages.init() },
+    ],
+    waits: [
+      { name: "Session.awaitBasicInit", wait: () => Session.awaitBasicInit() },
+      { name: "StateApp.awaitBasicInit", wait: () => StateApp.awaitBasicInit() },
+      { name: "Webview.awaitInit", wait: () => Webview.instance.awaitInit() },
+      {
+        name: "NavigationDecisionController.awaitFirstNavigationInit",
+        wait: () => NavigationDecisionController.awaitFirstNavigationInit(),
+      },
+      { name: "StateApp.awaitFullInit", wait: () => StateApp.awaitFullInit() },
+      { name: "IconsApp.awaitInit", wait: () => IconsApp.awaitInit() },
+      { name: "FirebaseSvc.awaitInit", wait: () => pending.firebase.await(0) },
+      { name: "FirebaseSvc.awaitAnalyticsInit", wait: () => pending.firebase.await(1) },
+    ],
+  };
+}

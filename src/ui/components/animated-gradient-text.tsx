@@ -1,0 +1,30 @@
+import type { CSSProperties } from "react";
+import { cssColor } from "../../core/skin/css-color";
+
+interface AnimatedGradientTextProps {
+  text: string;
+  /** ARGB base colour; the shimmer runs through it at 30, 60, 100, 60 and 30 % opacity. */
+  baseColor: number;
+  fontSize?: number;
+}
+
+function withOpacity(argb: number, factor: number): string {
+  const alpha = Math.round(((argb >>> 24) & 0xff) * factor);
+  return cssColor(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+/** Bold text with a shimmer crossing it every 5 s. */
+export function AnimatedGradientText({ text, baseColor, fontSize = 16 }: AnimatedGradientTextProps) {
+  const stops = [0.3, 0.6, 1, 0.6, 0.3].map((factor) => withOpacity(baseColor, factor));
+  // Two periods of a symmetric ramp: mirroring and repeating look the same, so it loops seamlessly.
+  const ramp = [...stops, ...stops.slice(1)].join(", ");
+  const style = {
+    fontSize,
+    backgroundImage: `linear-gradient(to bottom right, ${ramp})`,
+  } satisfies CSSProperties;
+  return (
+    <span className="animated-gradient-text" style={style}>
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,1 @@
+export { BannerTextCarousel } from "../banner/banner-text-carousel";

@@ -1,0 +1,59 @@
+import { useEffect, useRef } from "react";
+import { yesNoButtons } from "../../core/skin/dialog-buttons";
+import type { DialogController, OpenDialog } from "../hosts/dialog-controller";
+import { useNotifier } from "../use-notifier";
+
+/** Draws the open modal dialog; a tap outside it or Escape closes it the "other way". */
+export function DialogView({ controller }: { controller: DialogController }) {
+  const open = useNotifier(controller).current;
+  if (!open) return null;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches taps outside; Escape is handled by the dialog
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div className="dialog-scrim" data-testid="dialog-scrim" onClick={() => controller.dismiss(open.id)}>
+      <DialogBox open={open} controller={controller} />
+    </div>
+  );
+}
+
+function DialogBox({ open, controller }: { open: OpenDialog; controller: DialogController }) {
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => first.current?.focus(), []);
+  const buttons =
+    open.kind === "yesNo"
+      ? yesNoButtons(open.request).map((button) => ({ label: button.label, value: button.value }))
+      : [{ label: "OK", value: true }];
+  const titleId = `dialog-title-${open.id}`;
+  return (
+    <div
+      className="dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={open.request.title ? titleId : undefined}
+      onClick={(event) => event.stopPropagation()}
+      onKeyDown={(event) => {
+        if (event.key === "Escape") controller.dismiss(open.id);
+      }}
+    >
+      {open.request.title && (
+        <h2 className="dialog-title" id={titleId}>
+          {open.request.title}
+        </h2>
+      )}
+      <p className="dialog-body">{open.request.body}</p>
+      <div className="dialog-actions">
+        {buttons.map((button, index) => (
+          <button
+            key={button.label}
+            ref={index === 0 ? first : undefined}
+            type="button"
+            className="text-button"
+            onClick={() => controller.answer(open.id, button.value)}
+          >
+            {button.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

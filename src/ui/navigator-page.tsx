@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from "react";
+import { Logs } from "../core/logging/logs";
+import { NavigationController } from "../core/navigation/navigation-controller";
+import { NavigationDecisionController } from "../core/navigation/navigation-decision-controller";
+import { barOptionsEnum, LoadingAnimationType } from "../core/navigation/navigation-enums";
+import { NavigationRules } from "../core/navigation/navigation-rules";
+import { StateApp } from "../core/state/state-app";
+import { NET_ERROR } from "./app-assets";
+import { ConnectionStatusWidget } from "./components/connection-status-widget";
+import { CustomBottomBar } from "./components/custom-bottom-bar";
+import { DynamicAppBar } from "./components/dynamic-app-bar";
+import { InnerNavigator } from "./components/inner-navigator";
+import { LoadingAnimation } from "./components/loading-animation";
+import { MyAccountMenu } from "./components/my-account-menu";
+import { PreOrderCartBottomBar, PreOrderTray } from "./components/pre-order-tray";
+import { SnackBarView } from "./components/snack-bar-view";
+import { WebViewScreen } from "./components/web-view-screen";
+import type { AnalyticsRouteObserver } from "./hosts/analytics-route-observer";
+import type { SnackBarController } from "./hosts/snack-bar-controller";
+import type { WebViewHost } from "./hosts/web-view-host";
+import { useStateApp } from "./state-providers";
+
+const TAG = "NavigatorPage";
+const BRAND = "#3a7a1c";
+
+export interface NavigatorPageProps {
+  webViewHost: WebViewHost;
+  snackBars: SnackBarController;
+  observer: AnalyticsRouteObserver;
+  /** The bottom-bar tabs that the build's switched-on rules select. */
+  ruleTabs: ReadonlySet<barOptionsEnum>;
+}
+
+function useNavigatorLifecycle() {
+  const created = useRef(false);
+  if (!created.current) {
+    created.current = true;
+    NavigationController.instance.onBeforeRenderingNavigator();
+  }
+  useEffect(() => {
+    const controller = NavigationController.instance;
+    controller.didChangeDependencies();
+    const frame = requestAnimationFrame(() => {
+      controller.onAfterRenderingNavigatorFirstFrame();
+      queueMicrotask(() => controller.onAfterRenderingNavigator());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      void Logs.log("Navigator Page - Dispose Widget", TAG, { methodName: "dispose()" });
+    };
+  }, []);
+}
+
+function useBackKeys(onBack: () => void) {
+  useEffect(() => {
+    // The desktop's back key stands in for the system back gesture.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.altKey && event.key === "ArrowLeft") {
+        event.preventDefault();
+        onBack();
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [onBack]);
+}
+
+/** The app's main page: the web view under the chrome, native screens and the overlays. */
+export function NavigatorPage({ webViewHost, snackBars, observer, ruleTabs }: NavigatorPageProps) {
+  useNavigatorLifecycle();
+  const state = useStateApp();
+  void Logs.log("Navigator Page - Building Widget", TAG, { methodName: "build()", send: false });
+  const [onBack] = useState(() => () => void NavigationController.instance.backHandler());
+  useBackKeys(onBack);
+  const drawerAvailable = state.bottomBarSelectedItem === barOptionsEnum.MYACCOUNT;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerState = useRef({ available: drawerAvailable, open: drawerOpen });
+  drawerState.current = { available: drawerAvailable, open: drawerOpen };
+  useEffect(
+    () =>
+      StateApp.myScaffoldKey.attach({
+        isDrawerOpen: () => drawerState.current.available && drawerState.current.open,
+        openDrawer: () => {
+          if (drawerState.current.available) setDrawerOpen(true);
+        },
+        closeDrawer: () => setDrawerOpen(false),
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!drawerAvailable) setDrawerOpen(false);
+  }, [drawerAvailable]);
+
+  const loaded = state.loadedScreen;
+  const showNotice =
+    (state.showTimeout || !state.isOnline || state.showRefreshOnline) &&
+    !NavigationRules.showInOfflineMode(loaded);
+  return (
+    <div className="navigator-page">
+      <div className="scaffold">
+        <DynamicAppBar state={state} onBack={onBack} />
+        <main className="scaffold-body">
+          <WebViewScreen host={webViewHost} />
+          {state.showBlankPage && <div className="blank-cover" data-testid="blank-cover" />}
+          {loaded && <InnerNavigator initial={loaded} observer={observer} />}
+          {state.showAppBarTray && <PreOrderCartBottomBar />}
+          {showNotice && (
+            <ConnectionStatusWidget
+              image={NET_ERROR}
+              isTimeout={state.showTimeout}
+              isOnline={state.isOnline}
+            />
+          )}
+          {(state.showLoading || state.slowTimeout) && (
+            <LoadingAnimation type={LoadingAnimationType.gradient} color={BRAND} size={60} />
+          )}
+          <SnackBarView controller={snackBars} />
+        </main>
+        {state.showBottomBar && (
+          <CustomBottomBar
+            onTap={(tab) => void NavigationDecisionController.onClickBottomBar(tab)}
+            ruleTabs={ruleTabs}
+          />
+        )}
+        {drawerAvailable && drawerOpen && (
+          <div className="drawer-layer">
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim closes the drawer on a tap outside */}
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the drawer's close button is the keyboard path */}
+            <div className="drawer-scrim" onClick={() => setDrawerOpen(false)} />
+            <MyAccountMenu onClose={() => setDrawerOpen(false)} />
+          </div>
+        )}
+      </div>
+      {state.showAppBarTray && <PreOrderTray minHeight={20} maxHeight={480} topOffset={0} />}
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import type { SearchCategory } from "../../core/search/search-results";
+
+/** "Departamento e Categorias": the sub-categories matching the search. */
+export function SearchListCategory({
+  categories,
+  onTap,
+}: {
+  categories: SearchCategory[];
+  onTap(category: SearchCategory): void;
+}) {
+  return (
+    <section className="search-section" aria-label="Departamento e Categorias">
+      <h2 className="search-section-title">Departamento e Categorias</h2>
+      {categories.map((category) => (
+        <button key={category.url} type="button" className="search-category" onClick={() => onTap(category)}>
+          {category.name}
+        </button>
+      ))}
+    </section>
+  );
+}

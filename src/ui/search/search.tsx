@@ -1,0 +1,49 @@
+import "./search.css";
+import { SearchPageState } from "../../core/search/search-page-state";
+import { Spinner } from "../components/spinner";
+import { SearchAppBar } from "./search-app-bar";
+import { SearchListResults } from "./search-list-results";
+import { useOwnedState } from "./use-owned-state";
+
+const BRAND = "#3a7a1c";
+
+function SearchBody({ state }: { state: SearchPageState }) {
+  switch (state.body) {
+    case "loading":
+      return (
+        <div className="search-centre" data-testid="search-loading">
+          <Spinner size={36} color={BRAND} />
+        </div>
+      );
+    case "empty":
+      return <div className="search-centre">Nenhum resultado encontrado</div>;
+    case "results":
+      return <SearchListResults state={state} />;
+  }
+}
+
+/** The native product search: suggestions as the user types, and the store's pages on a choice. */
+export function Search() {
+  const state = useOwnedState(() => new SearchPageState());
+  const unfocus = (target: EventTarget) => {
+    if (!(target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) {
+      document.activeElement.blur();
+    }
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field only drops the keyboard focus
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users leave the field with Tab
+    <div className="search-page" data-testid="search-page" onClick={(event) => unfocus(event.target)}>
+      <SearchAppBar
+        onFieldSubmitted={(text) => void state.navigateToTerm(text)}
+        onChanged={(text) => state.onChanged(text)}
+        enabled={state.minimumLengthReached}
+        onClickSearchButton={() => void state.navigateToTerm(state.text)}
+        onBack={() => void state.back()}
+      />
+      <main className="search-body">
+        <SearchBody state={state} />
+      </main>
+    </div>
+  );
+}
