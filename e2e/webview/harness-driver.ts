@@ -34,8 +34,20 @@ export type Harness = HarnessWindow["harness"];
 export async function openHarness(page: Page, appUrl: string, start = "/"): Promise<void> {
   await page.goto(`${appUrl}?inicio=${encodeURIComponent(start)}`);
   await page.waitForSelector("body[data-ready]", { state: "attached" });
-  // The first page must have finished, or its late events would land in the test's record.
-  if (start !== "nenhum") await inHarness(page, (h) => h.settled());
+  if (start === "nenhum") return;
+  // The first page must have finished and be scriptable, or its late events would land in the
+  // test's record and its scripts would be refused.
+  await inHarness(page, async (h) => {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      try {
+        if ((await h.controller.runJavaScriptReturningResult("document.readyState")) === "complete") break;
+      } catch {
+        // not scriptable yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await h.settled();
+  });
 }
 
 /** Runs `body` against the harness inside the page. */
