@@ -7,6 +7,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   timeout: 60_000,
+  // On CI a test gets one more try: timing under a loaded machine must not sink a whole run.
+  // A test that needed it is reported as flaky in the list and in reports/playwright.json.
+  retries: process.env.CI ? 1 : 0,
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {
     headless: true,
