@@ -32,13 +32,18 @@ export async function startShellGateway(): Promise<RunningGateway> {
 
 export const storeFrame = (page: Page) => page.frames().find((f) => f.url().includes("//store."));
 
-/** Opens the app and waits until the store home page shows inside the chrome. */
-export async function openShell(page: Page, gateway: RunningGateway): Promise<void> {
-  await page.goto(gateway.appUrl);
+/**
+ * Opens the app and waits until the store home page shows inside the chrome and the shell has
+ * finished loading it (no loading overlay), so a case starts from a settled first page rather
+ * than racing the first page's own loading.
+ */
+export async function openShell(page: Page, gateway: RunningGateway, path = ""): Promise<void> {
+  await page.goto(gateway.appUrl + path);
   await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
   await expect(page.frameLocator("iframe[title=Loja]").locator("h1")).toHaveText("Compre Ovra", {
     timeout: 20_000,
   });
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 20_000 });
 }
 
 /** The path of the page in the web view. */

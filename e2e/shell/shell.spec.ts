@@ -60,6 +60,7 @@ test.describe("start-up and chrome", () => {
   }) => {
     await openShell(page, gateway);
     await pageGoesTo(page, "/lento?ms=15000");
+    await expect.poll(() => framePath(page)).toBe("/lento?ms=15000");
     await expect(page.getByTestId("loading-overlay")).toBeVisible();
     await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "true");
     await page.waitForTimeout(5_500);
@@ -124,6 +125,8 @@ test.describe("loading overlay", () => {
   test("shows the percentage, turns slow after 6 s and goes when the page is in", async ({ page }) => {
     await openShell(page, gateway);
     await pageGoesTo(page, "/lento?ms=9000");
+    // The page commits its head at once: from then on the overlay is this page's.
+    await expect.poll(() => framePath(page)).toBe("/lento?ms=9000");
     const overlay = page.getByTestId("loading-overlay");
     await expect(overlay).toBeVisible();
     await expect(page.getByTestId("gradient-loading")).toBeVisible();
@@ -139,6 +142,7 @@ test.describe("loading overlay", () => {
     test.setTimeout(60_000);
     await openShell(page, gateway);
     await pageGoesTo(page, "/lento?ms=30000");
+    await expect.poll(() => framePath(page)).toBe("/lento?ms=30000");
     const overlay = page.getByTestId("loading-overlay");
     await expect(overlay).toHaveAttribute("data-timed-out", "true", { timeout: 25_000 });
     await expect(page.getByTestId("gradient-loading")).toHaveCount(0);

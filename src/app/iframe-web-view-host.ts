@@ -1,3 +1,4 @@
+import type { BannerFrameHost } from "../ui/banner/banner-frame-host";
 import type { WebViewHost } from "../ui/hosts/web-view-host";
 
 type MovableElement = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
@@ -10,11 +11,14 @@ function move(target: MovableElement, node: Node): void {
 
 /**
  * Keeps the web view frames in a parking place in the document from their creation on, and
- * moves the main one into the navigator page's slot once it is drawn.
+ * moves the main one into the navigator page's slot and the banner's into the banner row once they
+ * are drawn.
  */
-export class IframeWebViewHost implements WebViewHost {
+export class IframeWebViewHost implements WebViewHost, BannerFrameHost {
   private main: HTMLIFrameElement | undefined;
   private slot: HTMLElement | undefined;
+  private banner: HTMLIFrameElement | undefined;
+  private bannerSlot: HTMLElement | undefined;
 
   constructor(private readonly parking: HTMLElement) {}
 
@@ -25,7 +29,9 @@ export class IframeWebViewHost implements WebViewHost {
       this.parking.append(iframe);
       if (this.slot) move(this.slot, iframe);
     } else {
+      this.banner = iframe;
       this.parking.append(iframe);
+      if (this.bannerSlot) move(this.bannerSlot, iframe);
     }
   }
 
@@ -36,6 +42,16 @@ export class IframeWebViewHost implements WebViewHost {
       if (this.slot !== slot) return;
       this.slot = undefined;
       if (this.main?.parentElement === slot) move(this.parking, this.main);
+    };
+  }
+
+  adoptBanner(slot: HTMLElement): () => void {
+    this.bannerSlot = slot;
+    if (this.banner) move(slot, this.banner);
+    return () => {
+      if (this.bannerSlot !== slot) return;
+      this.bannerSlot = undefined;
+      if (this.banner?.parentElement === slot) move(this.parking, this.banner);
     };
   }
 }

@@ -1,14 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { installPlatform } from "../core/platform/registry";
+import { installPlatform, port } from "../core/platform/registry";
 import { SkinUtil } from "../core/skin/skin-util";
 import { StateApp } from "../core/state/state-app";
 import { captureLogs } from "../platform/testing/capture-logs";
-import { FakeMainNavigator, resetNavigation, STORE } from "../platform/testing/navigation-harness";
+import {
+  FakeMainNavigator,
+  resetNavigation,
+  STORE,
+  startNavigation,
+} from "../platform/testing/navigation-harness";
+import type { FakeAnalytics, FakePushMessaging } from "../platform/testing/recording-ports";
 import { ScriptedWebViewFactory } from "../platform/testing/scripted-web-view-controller";
 import { assetUrl, LOGO_HEADER } from "../ui/app-assets";
 import { IconsApp } from "../ui/icons-app";
 import { type MainAppEnvironment, main } from "./main-app";
-import { pendingServices, type StartupServices, startupServices } from "./startup-services";
+import { openDeepLink, pendingServices, type StartupServices, startupServices } from "./startup-services";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -96,14 +102,43 @@ describe("start-up sequence", () => {
     installPlatform({ webView: factory });
     const events: string[] = [];
     let loadsAtMount: string[] = [];
+    let analyticsAtMount: string[] = [];
     const env = environment(startupServices(pendingServices()), events);
     env.initApp = () => {
       loadsAtMount = [...factory.controller.loads];
+      analyticsAtMount = (port("analytics") as FakeAnalytics).events.map((e) => e.name);
     };
     await main(env);
     expect(loadsAtMount).toEqual([`${STORE}/`]);
+    // Mounting waits for push messaging and analytics, so "app_open" is already out.
+    expect(analyticsAtMount).toEqual(["app_open"]);
     expect(StateApp.instance.appVersion).not.toBe("");
     expect(IconsApp.vectorCache.size).toBe(7);
+  });
+});
+
+describe("start-up with a failing push service", () => {
+  it("still mounts, with the push signals released as not initialised", async () => {
+    resetNavigation();
+    IconsApp.resetForTests();
+    IconsApp.loader = async (url) => url;
+    installPlatform({ webView: new ScriptedWebViewFactory() });
+    (port("push") as FakePushMessaging).initializeFailure = new Error("no project");
+    const logs = captureLogs();
+    const events: string[] = [];
+    await main(environment(startupServices(), events));
+    expect(events.at(-1)).toBe("initApp");
+    expect(logs.matching("(ERROR) Starting Firebase: Error: no project")).toHaveLength(1);
+  });
+});
+
+describe("deep links of the running app", () => {
+  it("go through the navigation decision, named as start-up's", async () => {
+    const { controller } = await startNavigation();
+    const logs = captureLogs();
+    await openDeepLink(`${STORE}/categorias`);
+    expect(controller.loads.at(-1)).toBe(`${STORE}/categorias`);
+    expect(logs.matching("MAIN/_initAsyncDependenciesMainApp()").length).toBeGreaterThan(0);
   });
 });
 

@@ -1,10 +1,12 @@
 import "../ui/styles.css";
 import { createAppConfig } from "virtual:app-config";
+import { installBannerFrameHost } from "../ui/banner/banner-frame-host";
 import { IframeWebViewHost } from "./iframe-web-view-host";
 import { installAppPlatform } from "./install-app-platform";
 import { main } from "./main-app";
 import { mountRoot } from "./mount-root";
 import { startupServices } from "./startup-services";
+import { reportWindowErrors } from "./ui-error-reporting";
 
 async function lockPortrait(): Promise<void> {
   // Browsers refuse the lock outside full screen; the portrait frame of the page stands in for it.
@@ -12,7 +14,9 @@ async function lockPortrait(): Promise<void> {
   await orientation.lock?.("portrait-primary").catch(() => undefined);
 }
 
+reportWindowErrors(window);
 const host = new IframeWebViewHost(document.getElementById("web-view-parking")!);
+installBannerFrameHost(host);
 installAppPlatform(createAppConfig(__BUILD_ENV__), host, __APP_VERSION__);
 
 await main({

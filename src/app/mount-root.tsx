@@ -7,6 +7,7 @@ import { StateSync } from "../core/state/state-sync";
 import { tabsOfRules } from "../ui/components/bottom-bar-items";
 import type { WebViewHost } from "../ui/hosts/web-view-host";
 import { MyApp } from "../ui/my-app";
+import { onUncaughtRenderError } from "./ui-error-reporting";
 
 /** Builds the four state providers and the root, and runs it in `container`. */
 export function mountRoot(container: HTMLElement, webViewHost: WebViewHost): void {
@@ -17,5 +18,7 @@ export function mountRoot(container: HTMLElement, webViewHost: WebViewHost): voi
     stateSync: StateSync.instance,
   };
   const ruleTabs = tabsOfRules(buildConfig().navigation.rules());
-  createRoot(container).render(<MyApp states={states} webViewHost={webViewHost} ruleTabs={ruleTabs} />);
+  createRoot(container, { onUncaughtError: onUncaughtRenderError }).render(
+    <MyApp states={states} webViewHost={webViewHost} ruleTabs={ruleTabs} />,
+  );
 }

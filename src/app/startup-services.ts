@@ -3,6 +3,12 @@ import { NavigationDecisionController } from "../core/navigation/navigation-deci
 import { NavigationTimers } from "../core/navigation/navigation-timers";
 import { Webview } from "../core/navigation/webview";
 import { ConnectivityService } from "../core/services/connectivity-service";
+import { DeepLinkHandler } from "../core/services/deep-link-handler";
+import { FirebaseSvc } from "../core/services/firebase-svc";
+import { MessageService } from "../core/services/message-service";
+import { Permissions } from "../core/services/permissions";
+import { SessionService } from "../core/services/session-service";
+import { UpdateVersion } from "../core/services/update-version";
 import { Session } from "../core/session/session";
 import { StateApp } from "../core/state/state-app";
 import { IconsApp } from "../ui/icons-app";
@@ -25,19 +31,19 @@ export interface StartupServices {
   waits: StartupWait[];
 }
 
-/** Services of later features that start-up already starts and waits for. */
+/** Services of later features that start-up already starts and releases at once. */
 export function pendingServices() {
   return {
     statePreOrder: new PendingService("StatePreOrder"),
     stateCatalog: new PendingService("StateCatalog"),
-    permissions: new PendingService("Permissions"),
-    // Push messaging has two signals: the service's own and analytics'.
-    firebase: new PendingService("FirebaseSvc", 2),
-    sessionService: new PendingService("SessionService"),
-    deepLinks: new PendingService("DeepLinkHandler"),
-    updateVersion: new PendingService("UpdateVersion"),
-    messages: new PendingService("MessageService"),
   };
+}
+
+const DEEP_LINK_ORIGIN = "MAIN/_initAsyncDependenciesMainApp()";
+
+/** Every link that opens the running app goes through the navigation decision. */
+export function openDeepLink(link: string | undefined): Promise<void> {
+  return NavigationDecisionController.navigate({ targetUrl: link, origin: DEEP_LINK_ORIGIN });
 }
 
 /** The sixteen operations in their start order, and the waits in their order. */
@@ -54,18 +60,18 @@ export function startupServices(pending = pendingServices()): StartupServices {
         name: "NavigationDecisionController.initAndNavigateToFirstTarget()",
         start: () => NavigationDecisionController.initAndNavigateToFirstTarget(),
       },
-      { name: "Permissions.init()", start: () => pending.permissions.init() },
+      { name: "Permissions.init()", start: () => Permissions.init() },
       { name: "ConnectivityService.init()", start: () => ConnectivityService.instance.init() },
       { name: "Logs.init()", start: () => Logs.init() },
-      { name: "FirebaseSvc.init()", start: () => pending.firebase.init() },
-      { name: "SessionService.init()", start: () => pending.sessionService.init() },
-      { name: "DeepLinkHandler.init()", start: () => pending.deepLinks.init() },
-      { name: "UpdateVersion.init()", start: () => pending.updateVersion.init() },
+      { name: "FirebaseSvc.init()", start: () => FirebaseSvc.instance.init() },
+      { name: "SessionService.init()", start: () => SessionService.instance.init() },
+      { name: "DeepLinkHandler.init()", start: () => DeepLinkHandler.instance.init(openDeepLink) },
+      { name: "UpdateVersion.init()", start: () => UpdateVersion.init() },
       {
         name: "NavigationTimers.initTimerMonitorChangedURL()",
         start: () => NavigationTimers.initTimerMonitorChangedURL(),
       },
-      { name: "MessageService.init()", start: () => pending.messages.init() },
+      { name: "MessageService.init()", start: () => MessageService.instance.init() },
     ],
     waits: [
       { name: "Session.awaitBasicInit", wait: () => Session.awaitBasicInit() },
@@ -77,8 +83,8 @@ export function startupServices(pending = pendingServices()): StartupServices {
       },
       { name: "StateApp.awaitFullInit", wait: () => StateApp.awaitFullInit() },
       { name: "IconsApp.awaitInit", wait: () => IconsApp.awaitInit() },
-      { name: "FirebaseSvc.awaitInit", wait: () => pending.firebase.await(0) },
-      { name: "FirebaseSvc.awaitAnalyticsInit", wait: () => pending.firebase.await(1) },
+      { name: "FirebaseSvc.awaitInit", wait: () => FirebaseSvc.instance.awaitInit() },
+      { name: "FirebaseSvc.awaitAnalyticsInit", wait: () => FirebaseSvc.instance.awaitAnalyticsInit() },
     ],
   };
 }

@@ -5,13 +5,14 @@ import { NavigationDecisionController } from "../core/navigation/navigation-deci
 import { barOptionsEnum, LoadingAnimationType } from "../core/navigation/navigation-enums";
 import { NavigationRules } from "../core/navigation/navigation-rules";
 import { StateApp } from "../core/state/state-app";
+import { DrawerEdgeSwipe } from "./account-menu/drawer-edge-swipe";
+import { MyAccountMenu } from "./account-menu/my-account-menu";
 import { NET_ERROR } from "./app-assets";
 import { ConnectionStatusWidget } from "./components/connection-status-widget";
 import { CustomBottomBar } from "./components/custom-bottom-bar";
 import { DynamicAppBar } from "./components/dynamic-app-bar";
 import { InnerNavigator } from "./components/inner-navigator";
 import { LoadingAnimation } from "./components/loading-animation";
-import { MyAccountMenu } from "./components/my-account-menu";
 import { PreOrderCartBottomBar, PreOrderTray } from "./components/pre-order-tray";
 import { SnackBarView } from "./components/snack-bar-view";
 import { WebViewScreen } from "./components/web-view-screen";
@@ -115,6 +116,7 @@ export function NavigatorPage({ webViewHost, snackBars, observer, ruleTabs }: Na
             <LoadingAnimation type={LoadingAnimationType.gradient} color={BRAND} size={60} />
           )}
           <SnackBarView controller={snackBars} />
+          {drawerAvailable && !drawerOpen && <DrawerEdgeSwipe />}
         </main>
         {state.showBottomBar && (
           <CustomBottomBar
@@ -127,7 +129,7 @@ export function NavigatorPage({ webViewHost, snackBars, observer, ruleTabs }: Na
             {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim closes the drawer on a tap outside */}
             {/* biome-ignore lint/a11y/useKeyWithClickEvents: the drawer's close button is the keyboard path */}
             <div className="drawer-scrim" onClick={() => setDrawerOpen(false)} />
-            <MyAccountMenu onClose={() => setDrawerOpen(false)} />
+            <MyAccountMenu />
           </div>
         )}
       </div>

@@ -5,12 +5,11 @@ export interface DialogButton<T> {
   value: T;
 }
 
-/** The buttons of a yes/no dialog in the order they are drawn: the false button first. */
-export function yesNoButtons(request: YesNoRequest): [DialogButton<false>, DialogButton<true>] {
-  return [
-    { label: request.falseLabel, value: false },
-    { label: request.trueLabel, value: true },
-  ];
+/** The buttons of a yes/no dialog in the order they are drawn: the false button first unless `trueFirst`. */
+export function yesNoButtons(request: YesNoRequest): DialogButton<boolean>[] {
+  const no: DialogButton<boolean> = { label: request.falseLabel, value: false };
+  const yes: DialogButton<boolean> = { label: request.trueLabel, value: true };
+  return request.trueFirst ? [yes, no] : [no, yes];
 }
 
 /** The one button of an information dialog. */

@@ -1,5 +1,5 @@
 import type { StateApp } from "../../core/state/state-app";
-import { BannerTextCarousel } from "./banner-text-carousel";
+import { BannerTextCarousel } from "../banner/banner-text-carousel";
 import { CustomAppBar } from "./custom-app-bar";
 
 const BRAND = "var(--brand)";

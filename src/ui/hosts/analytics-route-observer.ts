@@ -1,21 +1,8 @@
-import { Logs } from "../../core/logging/logs";
-import { hasPort, port } from "../../core/platform/registry";
+import { FirebaseSvc } from "../../core/services/firebase-svc";
 
 /** Reports every change of page route to analytics as a screen view. */
 export class AnalyticsRouteObserver {
   didChangeRoute(screenName: string): void {
-    if (!hasPort("analytics")) return;
-    port("analytics")
-      .logScreenView(screenName)
-      .catch((error: unknown) => {
-        void Logs.log(
-          `(ERROR) Analytics screen view ${screenName} - Exception: ${error}`,
-          "AnalyticsRouteObserver",
-          {
-            methodName: "didChangeRoute()",
-            send: false,
-          },
-        );
-      });
+    FirebaseSvc.instance.logScreenView(screenName);
   }
 }

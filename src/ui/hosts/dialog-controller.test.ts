@@ -22,6 +22,23 @@ describe("yes/no dialogs", () => {
     expect(ctx.dialogs.current).toBeUndefined();
   });
 
+  it("draws the true button first when asked to", async () => {
+    const ctx = context();
+    const answer = Alert.yesNo(ctx, "Nova versão", {
+      trueLabel: "Atualizar",
+      falseLabel: "Talvez depois...",
+      trueFirst: true,
+    });
+    const open = ctx.dialogs.current;
+    if (open?.kind !== "yesNo") throw new Error("no yes/no dialog");
+    expect(yesNoButtons(open.request)).toEqual([
+      { label: "Atualizar", value: true },
+      { label: "Talvez depois...", value: false },
+    ]);
+    ctx.dialogs.answer(open.id, false);
+    expect(await answer).toBe(false);
+  });
+
   it("answers false when closed by a tap outside", async () => {
     const ctx = context();
     const answer = Alert.yesNo(ctx, "Continuar?", { trueLabel: "Continuar", falseLabel: "Cancelar" });

@@ -1,0 +1,286 @@
+import { gunzipSync } from "node:zlib";
+import { expect, type Page, type Request, test } from "@playwright/test";
+import { createDefaultConfig } from "../../config/default";
+import type { RunningGateway } from "../../server/gateway/start-gateway";
+import { framePath, openShell, pageGoesTo, startShellGateway, tab } from "../shell/shell-fixture";
+import { demoControl, receivedLogs, resetDemo, setSwitches } from "./demo-control";
+
+const STORE = createDefaultConfig().baseAddresses.store;
+const LOG_UPLOAD = createDefaultConfig().logUpload;
+const STORE_FRAME = "iframe[title=Loja]";
+
+let gateway: RunningGateway;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  gateway = await startShellGateway();
+});
+test.afterAll(async () => {
+  await gateway?.close();
+});
+
+test.use({ viewport: { width: 1000, height: 900 } });
+
+// The app's own log lines: some cases wait for one, and they are printed when a case fails.
+let appLog: string[] = [];
+test.beforeEach(async ({ page }) => {
+  await resetDemo(gateway);
+  appLog = [];
+  page.on("console", (message) => appLog.push(message.text()));
+});
+test.afterEach(({ page: _page }, info) => {
+  if (info.status !== info.expectedStatus)
+    console.log(
+      appLog
+        .filter((l) => !l.includes("(STATE)"))
+        .map((l) => l.slice(0, 240))
+        .join("\n"),
+    );
+});
+
+const waitForAppLog = (text: string, timeout = 15_000) =>
+  expect.poll(() => appLog.some((line) => line.includes(text)), { timeout }).toBe(true);
+
+const fourthTab = (page: Page) => page.locator(".bottom-bar-label").nth(3);
+
+async function signInThroughStore(page: Page): Promise<void> {
+  await tab(page, "Entrar").click();
+  await expect.poll(() => framePath(page)).toMatch(/^\/login/);
+  // The store's own form, with the demo buyer's address and password already filled in.
+  await page.frameLocator(STORE_FRAME).locator("#login button").click();
+  await expect(fourthTab(page)).toHaveText("Minha conta", { timeout: 15_000 });
+}
+
+test.describe("session", () => {
+  test("signing in on the store's login page makes the fourth tab read Minha conta", async ({ page }) => {
+    await openShell(page, gateway);
+    await expect(fourthTab(page)).toHaveText("Entrar");
+    await signInThroughStore(page);
+    await expect.poll(() => framePath(page)).toMatch(/^\/minha-conta/);
+  });
+
+  test("an expired sign-in at the store signs the app out at the next page", async ({ page }) => {
+    await openShell(page, gateway);
+    await signInThroughStore(page);
+    await setSwitches(gateway, { expiredSignIn: true });
+    await tab(page, "Categorias").click();
+    await expect(fourthTab(page)).toHaveText("Entrar", { timeout: 15_000 });
+    await waitForAppLog("LOGOUT AFTER 401 - Unauthorized");
+    // The store's own session ends too: "/logout" loads in the background and sends the page home.
+    await expect.poll(() => framePath(page), { timeout: 15_000 }).toBe("/");
+    await expect(page.frameLocator(STORE_FRAME).locator("#menu")).toContainText("Entrar");
+  });
+});
+
+test.describe("cart", () => {
+  test("the cart badge follows the store cart", async ({ page }) => {
+    await openShell(page, gateway);
+    const badge = page.getByTestId("cart-badge");
+    // A new store session starts with three units in the cart.
+    await expect(badge).toHaveText("3");
+    await pageGoesTo(page, "/p/101/adubo-organico-25-kg");
+    const store = page.frameLocator(STORE_FRAME);
+    await store.locator("#comprar input[name=quantidade]").fill("5");
+    await store.locator("#comprar button").click();
+    await expect(badge).toHaveText("8", { timeout: 15_000 });
+    await expect(store.locator("#carrinho-qtd")).toHaveText("8");
+  });
+});
+
+test.describe("update prompt", () => {
+  test("appears once when the store announces a newer version, and Talvez depois... dismisses it", async ({
+    page,
+  }) => {
+    await setSwitches(gateway, { appVersion: "9.9.0" });
+    await openShell(page, gateway);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("Atualização Disponível", { timeout: 15_000 });
+    await expect(dialog).toContainText("Você pode atualizar esse aplicativo da versão 0.1.0 para 9.9.0");
+    await expect(dialog.getByRole("button")).toHaveText(["Atualizar", "Talvez depois..."]);
+    await dialog.getByRole("button", { name: "Talvez depois..." }).click();
+    await expect(dialog).toHaveCount(0);
+    await waitForAppLog("UPDATE DISMISSED BY USER");
+    // Later pages do not ask again.
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await expect(page.frameLocator(STORE_FRAME).locator("h1")).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    expect(appLog.filter((l) => l.includes("UPDATE REQUIRED - User Message")).length).toBe(1);
+  });
+
+  test("stays away when the store's version is not newer", async ({ page }) => {
+    await openShell(page, gateway);
+    await waitForAppLog("STARTED - Update Version Modal");
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(appLog.some((l) => l.includes("UPDATE REQUIRED"))).toBe(false);
+  });
+});
+
+test.describe("deep links", () => {
+  test("the launch link is only noted; a link opened while the app runs navigates once", async ({
+    page,
+    context,
+  }) => {
+    const launchLink = `${STORE}/carrinho`;
+    await openShell(page, gateway, `?link=${encodeURIComponent(launchLink)}`);
+    await waitForAppLog(`[current urlFromSystem: ${launchLink}]`);
+    expect(await framePath(page)).toBe("/");
+
+    const loads: string[] = [];
+    page.on("framenavigated", (frame) => {
+      if (frame.url().includes("//store.")) loads.push(new URL(frame.url()).pathname);
+    });
+    // Another tab of the app's origin hands a link over, as a link page opened later would.
+    const other = await context.newPage();
+    await other.goto(`${gateway.appUrl}abrir-link.txt`);
+    await other.evaluate(
+      (link) => new BroadcastChannel("compreovra-app-links").postMessage({ type: "app-link", link }),
+      `${STORE}/categorias`,
+    );
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
+    await expect(page.frameLocator(STORE_FRAME).locator("h1")).toBeVisible();
+    expect(loads.filter((path) => path === "/categorias")).toEqual(["/categorias"]);
+    await waitForAppLog(`Deep link received: ${STORE}/categorias`);
+  });
+});
+
+/** Records the notifications the app shows, and lets the test say whether the app is in view. */
+function controlVisibilityAndNotifications(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __hidden: boolean; __notifications: Notification[] };
+    w.__hidden = false;
+    w.__notifications = [];
+    Object.defineProperty(Document.prototype, "visibilityState", {
+      configurable: true,
+      get: () => (w.__hidden ? "hidden" : "visible"),
+    });
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        w.__notifications.push(this);
+      }
+    }
+    window.Notification = Recorded;
+  });
+}
+
+const pushToken = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("compreovra-default.push.token") ?? "");
+
+test.describe("push notifications", () => {
+  test("one opened while the app runs in the background navigates at once", async ({ page, context }) => {
+    await context.grantPermissions(["notifications"]);
+    await controlVisibilityAndNotifications(page);
+    await openShell(page, gateway);
+    await expect.poll(() => pushToken(page)).not.toBe("");
+    const token = await pushToken(page);
+    await page.evaluate(() => {
+      (window as unknown as { __hidden: boolean }).__hidden = true;
+    });
+    // The message service takes messages a moment after start; until then the send is repeated.
+    await expect
+      .poll(
+        async () => {
+          await demoControl(gateway, "POST", "/push/send", {
+            token,
+            notification: { title: "Oferta", body: "Adubo com desconto" },
+            data: { target_url: `${STORE}/categorias` },
+          });
+          await page.waitForTimeout(500);
+          return appLog.some((l) => l.includes("Message received in background"));
+        },
+        { timeout: 15_000, intervals: [0] },
+      )
+      .toBe(true);
+    // The user opens the notification: the app comes back into view and goes straight to the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __hidden: boolean; __notifications: Notification[] };
+      w.__hidden = false;
+      w.__notifications.at(-1)?.dispatchEvent(new Event("click"));
+    });
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("one that launches the app asks VISUALIZAR or FECHAR first", async ({ page }) => {
+    const message = {
+      messageId: "m-launch-1",
+      notification: { title: "Novidade", body: "Veja as categorias" },
+      data: { target_url: `${STORE}/categorias` },
+    };
+    await page.goto(`${gateway.appUrl}?pushMessage=${encodeURIComponent(JSON.stringify(message))}`);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("Novidade", { timeout: 20_000 });
+    await expect(dialog).toContainText("Veja as categorias");
+    await expect(dialog.getByRole("button")).toHaveText(["FECHAR", "VISUALIZAR"]);
+    await dialog.getByRole("button", { name: "VISUALIZAR" }).click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+  });
+
+  test("FECHAR on the launch question leaves the first page", async ({ page }) => {
+    const message = { messageId: "m-launch-2", data: { target_url: `${STORE}/categorias` } };
+    await page.goto(`${gateway.appUrl}#pushMessage=${encodeURIComponent(JSON.stringify(message))}`);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("No title", { timeout: 20_000 });
+    await dialog.getByRole("button", { name: "FECHAR" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.frameLocator(STORE_FRAME).locator("h1")).toHaveText("Compre Ovra");
+    expect(await framePath(page)).toBe("/");
+  });
+});
+
+const isLogUpload = (request: Request) =>
+  request.method() === "POST" && new URL(request.url()).pathname === LOG_UPLOAD.path;
+
+test.describe("log upload", () => {
+  test("lines reach the store gzip-compressed with the bearer token after page loads", async ({ page }) => {
+    const uploads: Request[] = [];
+    page.on("request", (request) => {
+      if (isLogUpload(request)) uploads.push(request);
+    });
+    await openShell(page, gateway);
+    await pageGoesTo(page, "/busca?q=carimbo-de-envio");
+    await expect
+      .poll(async () => (await receivedLogs(gateway)).lines.some((l) => l.includes("carimbo-de-envio")), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const sent = uploads.at(-1)!;
+    const headers = await sent.allHeaders();
+    expect(headers.authorization).toBe(`Bearer ${LOG_UPLOAD.token}`);
+    expect(headers["content-encoding"]).toBe("gzip");
+    const text = gunzipSync(sent.postDataBuffer()!).toString("utf8");
+    expect(text).toContain("carimbo-de-envio");
+    const received = await receivedLogs(gateway);
+    expect(received.uploads.at(-1)?.header).toBe(text.split("\n")[0]);
+  });
+
+  test("the queue file keeps unsent lines across a restart of the app", async ({ page, context }) => {
+    await setSwitches(gateway, { failures: { [LOG_UPLOAD.path]: 500 } });
+    const refused: string[] = [];
+    page.on("response", async (response) => {
+      if (isLogUpload(response.request()) && response.status() === 500)
+        refused.push(gunzipSync(response.request().postDataBuffer()!).toString("utf8"));
+    });
+    await openShell(page, gateway);
+    await pageGoesTo(page, "/busca?q=linha-guardada");
+    // An attempt after that page saved the queue, then failed.
+    await expect.poll(() => refused.some((body) => body.includes("linha-guardada"))).toBe(true);
+
+    // Closed before the store accepts uploads again, so only the file can carry the line over.
+    await page.close();
+    await setSwitches(gateway, { failures: { [LOG_UPLOAD.path]: null } });
+    await demoControl(gateway, "DELETE", "/__demo/logs");
+    const reopened = await context.newPage();
+    await reopened.goto(gateway.appUrl);
+    await expect(reopened.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
+    await expect
+      .poll(async () => (await receivedLogs(gateway)).lines.some((l) => l.includes("linha-guardada")), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+  });
+});

@@ -1,1 +1,0 @@
-export { BannerTextCarousel } from "../banner/banner-text-carousel";
