@@ -41,9 +41,11 @@ try {
     };
   };
 
-  // 1. The page's navigate event to the re-issued navigation, measured inside the page.
+  // 1. From the page's navigate event (its time stamp) to the moment the bridge re-issues the
+  // allowed navigation, measured inside the page: the question and the decision travel on the
+  // bridge's message port.
   const roundTrips: number[] = [];
-  for (let i = 0; i < 40; i++) {
+  for (let i = 0; i < 60; i++) {
     const ms = await page.evaluate(async () => {
       const h = (window as unknown as H).harness;
       await h.controller.loadRequest("https://www.compreovra.com.br/navegacao");
@@ -54,27 +56,45 @@ try {
     });
     if (i >= 3) roundTrips.push(ms);
   }
-  // The floor: one bare postMessage from the frame to the shell and back.
-  await page.evaluate(
-    `addEventListener("message", function (e) { if (e.data === "ping") e.source.postMessage("pong", "*"); })`,
-  );
-  const bare = (await page.frames()[1]!.evaluate(`(async function () {
+  // The floors: one bare message from the frame to the shell and back, on a message port (the
+  // bridge's channel) and as a window message.
+  const frame = page.frames()[1]!;
+  await frame.evaluate(`window.__benchPort = new Promise(function (r) {
+    addEventListener("message", function (e) { if (e.data === "port") r(e.ports[0]); });
+  }); 1`);
+  await page.evaluate(`(function () {
+    addEventListener("message", function (e) { if (e.data === "ping") e.source.postMessage("pong", "*"); });
+    var channel = new MessageChannel();
+    channel.port1.onmessage = function () { channel.port1.postMessage("pong"); };
+    document.querySelector("iframe").contentWindow.postMessage("port", "*", [channel.port2]);
+  })()`);
+  const bareRoundTrips = (usePort: boolean) =>
+    frame.evaluate(`(async function () {
+    var port = await window.__benchPort;
     var out = [];
-    for (var i = 0; i < 50; i++) {
+    for (var i = 0; i < 60; i++) {
       var t = performance.now();
       await new Promise(function (r) {
-        var h = function (e) { if (e.data === "pong") { removeEventListener("message", h); r(); } };
-        addEventListener("message", h);
-        parent.postMessage("ping", "*");
+        if (${usePort}) {
+          port.onmessage = function () { r(); };
+          port.postMessage("ping");
+        } else {
+          var h = function (e) { if (e.data === "pong") { removeEventListener("message", h); r(); } };
+          addEventListener("message", h);
+          parent.postMessage("ping", "*");
+        }
       });
       out.push(performance.now() - t);
     }
-    return out;
-  })()`)) as number[];
+    return out.slice(5);
+  })()`) as Promise<number[]>;
+  const barePort = await bareRoundTrips(true);
+  const bareWindow = await bareRoundTrips(false);
   report(
-    { name: "interception round trip", medianMs: median(roundTrips) },
-    { maxMs: 1, baseline: { name: "bare postMessage round trip", medianMs: median(bare) } },
+    { name: "interception round trip (navigate event to re-issue)", medianMs: median(roundTrips) },
+    { maxMs: 1, baseline: { name: "bare message-port round trip", medianMs: median(barePort) } },
   );
+  console.log(`  bare window postMessage round trip: median ${median(bareWindow).toFixed(2)} ms`);
 
   // 2. The document's own load time (navigation start to load end), frame through the gateway vs a direct tab.
   const inFrame: number[] = [];

@@ -71,9 +71,12 @@ export class Webview {
     try {
       if (this._initCompleter.rearm())
         log(" WEBVIEW FRAMEWORK - Controller already completed, resetting...", "init()");
+      // The web view (and, in a browser, its page process) starts while the session finishes.
+      const creating = port("webView").create("main");
+      creating.catch(() => {}); // awaited below, where a failure is handled
       await Session.awaitFullInit();
       const userAgent = Session.generateUserAgent();
-      const controller = await port("webView").create("main");
+      const controller = await creating;
       await controller.setJavaScriptUnrestricted();
       await controller.setUserAgent(userAgent);
       await controller.enableZoom(false);

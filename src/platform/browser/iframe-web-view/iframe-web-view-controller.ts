@@ -59,7 +59,15 @@ export class IframeWebViewController implements WebViewController {
   private settings: BridgeSettings = { channels: [] };
   /** The document whose bridge answers, or undefined while the frame shows a page without one. */
   private liveDoc: string | undefined;
-  private docAtLastLoad: string | undefined;
+  /** The live document's private port: all it says after "committed", and the decisions it waits for. */
+  private port: MessagePort | undefined;
+  /**
+   * Store documents that announced themselves and whose frame load event has not been judged yet.
+   * Each load event of the frame takes one; a load event with none left belongs to a page without
+   * a bridge. Counting (rather than comparing documents) keeps a late judgment of one load from
+   * taking the announcement of the next document.
+   */
+  private unjudgedCommits = 0;
   private actualUrl: string | undefined;
   private backAllowed = false;
   /** The page load under way: page start reported, page finish not yet. */
@@ -173,6 +181,7 @@ export class IframeWebViewController implements WebViewController {
     this.win.removeEventListener("message", this.onMessage);
     this.iframe.removeEventListener("load", this.onFrameLoad);
     this.failScripts(new Error("The web view was closed"));
+    this.closePort();
     this.iframe.remove();
   }
 
@@ -206,8 +215,16 @@ export class IframeWebViewController implements WebViewController {
     await this.settingsApplied;
   }
 
+  // Commands go to whatever store document the frame shows by then, which may be one that has
+  // just replaced the live one; a decision only ever concerns the document that asked.
   private send(message: ShellMessage): void {
     this.iframe.contentWindow?.postMessage({ ...message, [BRIDGE_KEY]: 1 }, this.options.storeOrigin);
+  }
+
+  private closePort(): void {
+    if (this.port) this.port.onmessage = null;
+    this.port?.close();
+    this.port = undefined;
   }
 
   private navigateFrame(actualUrl: string, replace: boolean): void {
@@ -215,16 +232,6 @@ export class IframeWebViewController implements WebViewController {
     if (!frame) return;
     if (replace) frame.location.replace(actualUrl);
     else frame.location.href = actualUrl;
-  }
-
-  private decide(actualUrl: string): Promise<boolean> {
-    const delegate = this.delegate;
-    if (!delegate) return Promise.resolve(true);
-    const request = { url: this.options.urlMap.toCanonical(actualUrl), isMainFrame: true };
-    return Promise.resolve(delegate.onNavigationRequest(request)).then(
-      (decision) => decision === "navigate",
-      () => false,
-    );
   }
 
   private beginLoad(actualUrl: string): void {
@@ -260,16 +267,16 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private readonly onFrameLoad = () => {
-    const docBefore = this.docAtLastLoad;
     setTimeout(() => {
       if (this.disposed) return;
-      const fresh = this.liveDoc !== undefined && this.liveDoc !== docBefore;
-      this.docAtLastLoad = this.liveDoc;
-      if (fresh) return;
+      if (this.unjudgedCommits > 0) {
+        this.unjudgedCommits--;
+        return;
+      }
       // A document without a bridge: the browser's own error page, or a page off the store.
       const url = this.loading?.url ?? this.actualUrl;
       this.liveDoc = undefined;
-      this.docAtLastLoad = undefined;
+      this.closePort();
       this.failScripts(new Error("The page changed before the script finished"));
       if (this.loading && url) {
         this.actualUrl = url;
@@ -288,17 +295,25 @@ export class IframeWebViewController implements WebViewController {
     }, this.options.unscriptableGraceMs ?? 50);
   };
 
+  // A store document announces itself here with its port; everything else it says comes on the port.
   private readonly onMessage = (event: MessageEvent) => {
     if (event.source !== this.iframe.contentWindow || event.origin !== this.options.storeOrigin) return;
     if (!isEnvelope(event.data)) return;
     const message = event.data as unknown as PageMessage;
-    if (message.type === "committed") {
-      this.onCommitted(message);
-      return;
-    }
-    // Late words of a document that has gone.
-    if (message.doc !== this.liveDoc) return;
-    this.onPageMessage(message);
+    const port = event.ports[0];
+    if (message.type !== "committed" || !port) return;
+    // A document restored from the back-forward cache announces itself again, with no frame load.
+    if (message.doc !== this.liveDoc) this.unjudgedCommits++;
+    this.closePort();
+    this.port = port;
+    const doc = message.doc;
+    port.onmessage = (portEvent: MessageEvent) => {
+      const said = portEvent.data as unknown as PageMessage;
+      // Late words of a document that has gone.
+      if (doc !== this.liveDoc || !isEnvelope(said) || said.doc !== doc) return;
+      this.onPageMessage(said);
+    };
+    this.onCommitted(message);
   };
 
   private onCommitted(message: Extract<PageMessage, { type: "committed" }>): void {
@@ -326,9 +341,34 @@ export class IframeWebViewController implements WebViewController {
       case "settingsApplied":
         this.markSettingsApplied?.();
         return;
-      case "request":
-        void this.decide(message.url).then((allow) => this.send({ type: "decision", id: message.id, allow }));
+      case "request": {
+        const port = this.port;
+        const answer = (allow: boolean) => {
+          const decision: ShellMessage = { type: "decision", id: message.id, allow };
+          port?.postMessage({ ...decision, [BRIDGE_KEY]: 1 });
+        };
+        const delegate = this.delegate;
+        if (!delegate) {
+          answer(true);
+          return;
+        }
+        // A synchronous answer goes back in the same task, with no promise hop in between.
+        const request = { url: this.options.urlMap.toCanonical(message.url), isMainFrame: true };
+        let decision: ReturnType<NavigationDelegate["onNavigationRequest"]>;
+        try {
+          decision = delegate.onNavigationRequest(request);
+        } catch {
+          answer(false);
+          return;
+        }
+        if (typeof decision === "string") answer(decision === "navigate");
+        else
+          decision.then(
+            (d) => answer(d === "navigate"),
+            () => answer(false),
+          );
         return;
+      }
       case "leaving":
         this.lastDecisionMs = message.decisionMs ?? this.lastDecisionMs;
         // Off the store the next document has no bridge: history still holds this page.

@@ -57,8 +57,12 @@ export function start(config: BridgeConfig): void {
   });
   if (shell === page || shell !== page.top || !nav) return;
 
+  // Everything but the "committed" message travels on a private message port: a window message
+  // to the cross-process shell leaves only after the current task and hops through the browser
+  // process, which more than doubles the time a navigation waits for its decision.
+  let link = new MessageChannel();
   const post = (message: Outgoing) => {
-    shell.postMessage({ ...message, doc: token, [BRIDGE_KEY]: 1 }, config.appOrigin);
+    link.port1.postMessage({ ...message, doc: token, [BRIDGE_KEY]: 1 });
   };
   const here = () => page.location.href;
 
@@ -77,13 +81,18 @@ export function start(config: BridgeConfig): void {
 
   // Asking the shell: one question per navigation, answered by a "decision" message.
   let nextRequest = 1;
-  const waiting = new Map<number, { startedAt: number; resolve: (allow: boolean, ms: number) => void }>();
+  const waiting = new Map<number, (allow: boolean) => void>();
   let pendingForm: PendingForm | undefined;
 
   const leave = (url: string, decisionMs?: number) => post({ type: "leaving", url, decisionMs });
 
-  const reissueGet = (url: string, history: "push" | "replace", decisionMs?: number) => {
+  /** Milliseconds from the navigation's start (its navigate event) to its re-issue. */
+  const since = (startedAt: number | undefined) =>
+    startedAt === undefined ? undefined : performance.now() - startedAt;
+
+  const reissueGet = (url: string, history: "push" | "replace", startedAt?: number) => {
     try {
+      const decisionMs = since(startedAt);
       nav.navigate(url, { history, info: token });
       leave(url, decisionMs);
     } catch {
@@ -91,7 +100,7 @@ export function start(config: BridgeConfig): void {
     }
   };
 
-  const reissuePost = (url: string, data: FormData, form: HTMLFormElement | null, decisionMs?: number) => {
+  const reissuePost = (url: string, data: FormData, form: HTMLFormElement | null, startedAt: number) => {
     const replay = page.document.createElement("form");
     replay.method = "post";
     replay.action = url;
@@ -117,25 +126,23 @@ export function start(config: BridgeConfig): void {
     }
     pendingForm = { url };
     (page.document.body ?? page.document.documentElement).append(replay);
+    const decisionMs = since(startedAt);
     HTMLFormElement.prototype.submit.call(replay);
     replay.remove();
     leave(url, decisionMs);
   };
 
-  const ask = (url: string, onAllowed: (decisionMs: number) => void) => {
+  const ask = (url: string, onAllowed: () => void) => {
     const id = nextRequest++;
-    waiting.set(id, {
-      startedAt: performance.now(),
-      resolve: (allow, ms) => {
-        if (allow) onAllowed(ms);
-      },
-    });
     post({ type: "request", id, url });
+    waiting.set(id, (allow) => {
+      if (allow) onAllowed();
+    });
   };
 
   /** A navigation the page wanted but could not start itself (window.open, off-frame targets). */
-  const requestInFrame = (url: string) => {
-    ask(url, (ms) => reissueGet(url, "push", ms));
+  const requestInFrame = (url: string, startedAt: number) => {
+    ask(url, () => reissueGet(url, "push", startedAt));
   };
 
   nav.addEventListener("navigate", (event) => {
@@ -149,18 +156,20 @@ export function start(config: BridgeConfig): void {
       leave(event.destination.url);
       return;
     }
-    event.preventDefault();
     // An address the page built from the store's canonical base is served here.
     const url = map.toActual(event.destination.url);
+    const startedAt = event.timeStamp;
     const history = event.navigationType === "replace" ? "replace" : "push";
     const formData = event.formData;
     const source = event.sourceElement;
     const form =
       source instanceof HTMLFormElement ? source : ((source as HTMLButtonElement | null)?.form ?? null);
-    ask(url, (ms) => {
-      if (formData) reissuePost(url, formData, form, ms);
-      else reissueGet(url, history, ms);
+    // Asked first: the question is on its way while the browser drops the original navigation.
+    ask(url, () => {
+      if (formData) reissuePost(url, formData, form, startedAt);
+      else reissueGet(url, history, startedAt);
     });
+    event.preventDefault();
   });
 
   // Links and forms aimed at another window fire no navigate event here: point them at this
@@ -190,7 +199,7 @@ export function start(config: BridgeConfig): void {
       if (!link?.href || link.hasAttribute("download")) return;
       if (event.ctrlKey || event.metaKey || event.shiftKey) {
         event.preventDefault();
-        requestInFrame(link.href);
+        requestInFrame(link.href, event.timeStamp);
         return;
       }
       if (isOffFrameTarget(link.getAttribute("target") ?? baseTarget())) retarget(link);
@@ -203,7 +212,7 @@ export function start(config: BridgeConfig): void {
       const link = linkOf(event);
       if (!link?.href || event.button !== 1) return;
       event.preventDefault();
-      requestInFrame(link.href);
+      requestInFrame(link.href, event.timeStamp);
     },
     true,
   );
@@ -230,7 +239,7 @@ export function start(config: BridgeConfig): void {
     const text = url === undefined ? "" : String(url);
     if (text.trim() === "") return null;
     try {
-      requestInFrame(map.toActual(new URL(text, here()).href));
+      requestInFrame(map.toActual(new URL(text, here()).href), performance.now());
     } catch {
       // Not a URL: nothing opens, as with a blocked pop-up.
     }
@@ -319,32 +328,46 @@ export function start(config: BridgeConfig): void {
         runScript(message.id, message.script, message.wantResult);
         return;
       case "decision": {
-        const question = waiting.get(message.id);
+        const answer = waiting.get(message.id);
         waiting.delete(message.id);
-        question?.resolve(message.allow, performance.now() - question.startedAt);
+        answer?.(message.allow);
         return;
       }
     }
   };
 
+  const fromShell = (event: MessageEvent) => {
+    if (isEnvelope(event.data)) handle(event.data as unknown as ShellMessage);
+  };
   page.addEventListener(
     "message",
     (event) => {
       if (event.source !== shell || event.origin !== config.appOrigin || !isEnvelope(event.data)) return;
       event.stopImmediatePropagation();
-      handle(event.data as unknown as ShellMessage);
+      fromShell(event);
     },
     true,
   );
 
-  const committed = () =>
-    post({
+  let linked = false;
+  const committed = () => {
+    // A document restored from the back-forward cache announces itself again, on a fresh port.
+    if (linked) {
+      link.port1.close();
+      link = new MessageChannel();
+    }
+    linked = true;
+    link.port1.onmessage = fromShell;
+    const message: PageMessage = {
       type: "committed",
       url: here(),
       canGoBack: nav.canGoBack,
       isBlank: page.location.pathname === BRIDGE_BLANK_PATH,
       settings: { userAgent, channels: [...channels] },
-    });
+      doc: token,
+    };
+    shell.postMessage({ ...message, [BRIDGE_KEY]: 1 }, config.appOrigin, [link.port2]);
+  };
   committed();
   if (config.error) post({ type: "resourceError", url: here(), error: config.error });
 
