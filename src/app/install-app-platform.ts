@@ -3,6 +3,7 @@ import { installPlatform } from "../core/platform/registry";
 import { LOCAL_HOST_LABELS, localOrigin, localUrlMap } from "../core/util/url-map";
 import { IframeWebViewFactory } from "../platform/browser/iframe-web-view/iframe-web-view-factory";
 import { installBrowserPlatform } from "../platform/browser/install-browser-platform";
+import { installNetworkImageUrl } from "../ui/hosts/network-image";
 import type { IframeWebViewHost } from "./iframe-web-view-host";
 
 /** Where the gateway serves this page: "app.SUFFIX:PORT", the store on "store.SUFFIX:PORT". */
@@ -18,6 +19,8 @@ export function installAppPlatform(config: BuildConfig, host: IframeWebViewHost,
   installBuildConfig(config);
   const { suffix, port } = servedAt(window.location);
   const urlMap = localUrlMap(config.baseAddresses, suffix, port);
+  // Pictures in API answers carry the store's canonical addresses.
+  installNetworkImageUrl((url) => urlMap.toActual(url));
   const storeOrigin = localOrigin(LOCAL_HOST_LABELS.store, suffix, port);
   installBrowserPlatform({
     packageInfo: { appName: "Compre Ovra", packageName: "br.com.compreovra.app", version, buildNumber: "1" },

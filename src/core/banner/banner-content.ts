@@ -25,7 +25,9 @@ const STYLE = [
   "html, body { margin: 0; padding: 0; }",
   "html { height: 100%; }",
   "body { box-sizing: border-box; height: 100%; padding: 0 5px; display: flex; align-items: center;" +
-    " white-space: nowrap; color: #ffffff; overflow-x: auto; overflow-y: hidden; background: transparent; }",
+    " white-space: nowrap; color: #ffffff; overflow-x: auto; overflow-y: hidden; background: transparent;" +
+    // A phone's web view writes in its sans-serif system font; a desktop frame would fall back to serif.
+    " font-family: sans-serif; }",
   "img, svg { max-height: min(80vh, 32px); vertical-align: middle; }",
   "a { color: inherit; text-decoration: none; }",
 ].join("\n");

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { initialsOf } from "../../core/account/initials";
+import { networkImageUrl } from "../hosts/network-image";
 
 export interface CustomAvatarProps {
   photoUrl?: string | undefined;
@@ -16,7 +17,12 @@ export function CustomAvatar({ photoUrl, name, radius }: CustomAvatarProps) {
     <span className="custom-avatar" style={{ width: size, height: size }} data-testid="custom-avatar">
       <span className="custom-avatar-initials">{initialsOf(name)}</span>
       {showPhoto && (
-        <img className="custom-avatar-photo" src={photoUrl} alt="" onError={() => setFailedUrl(photoUrl)} />
+        <img
+          className="custom-avatar-photo"
+          src={networkImageUrl(photoUrl)}
+          alt=""
+          onError={() => setFailedUrl(photoUrl)}
+        />
       )}
     </span>
   );

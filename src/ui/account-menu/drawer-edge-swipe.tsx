@@ -16,21 +16,24 @@ function openDrawer(): void {
 export function DrawerEdgeSwipe() {
   const start = useRef<{ pointer: number; x: number } | undefined>(undefined);
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    // A drag is no text selection, neither here nor in the drawer it opens.
-    event.preventDefault();
     start.current = { pointer: event.pointerId, x: event.clientX };
-    // Keeps the drag here once it crosses over the store page's frame.
+    // The store page is a frame of its own process: a pointer over it no longer reaches this
+    // document, capture or not. While the drag lasts the strip covers the whole page instead.
+    event.currentTarget.dataset.dragging = "true";
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
     const drag = start.current;
     if (drag?.pointer !== event.pointerId || event.clientX - drag.x < OPEN_DISTANCE) return;
-    start.current = undefined;
+    endDrag(event.currentTarget);
+    window.getSelection()?.removeAllRanges();
     openDrawer();
   };
-  const onPointerEnd = () => {
+  const endDrag = (strip: HTMLButtonElement) => {
     start.current = undefined;
+    delete strip.dataset.dragging;
   };
+  const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => endDrag(event.currentTarget);
   // Keyboard activation only (no pointer clicks): a tap at the edge does not open the drawer on a phone either.
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     if (event.detail === 0) openDrawer();

@@ -1,5 +1,5 @@
 import "./banner.css";
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { bannerContent } from "../../core/banner/banner-content";
 import { BannerWebView } from "../../core/banner/banner-web-view";
 import { useStateApp } from "../state-providers";
@@ -7,7 +7,9 @@ import { bannerFrameHost } from "./banner-frame-host";
 
 function BannerHtml({ html }: { html: string }) {
   const slot = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // A layout effect gives the frame back while the row is still in the document: moved out of a
+  // detached row, the frame would lose its page, and a state-preserving move refuses to run.
+  useLayoutEffect(() => {
     const host = bannerFrameHost();
     return slot.current && host ? host.adoptBanner(slot.current) : undefined;
   }, []);

@@ -3,6 +3,7 @@ import type { SearchEntry } from "../../core/search/search-results";
 import { type SkuPriceView, skuImageUrl, skuPriceView } from "../../core/search/search-sku";
 import { SearchService } from "../../core/services/search-service";
 import { Spinner } from "../components/spinner";
+import { networkImageUrl } from "../hosts/network-image";
 
 const BRAND = "#3a7a1c";
 
@@ -45,7 +46,9 @@ function SkuRow({ sku, onTap }: { sku: SearchEntry; onTap(sku: SearchEntry): voi
   const name = String(sku.name ?? "");
   return (
     <button type="button" className="search-sku" onClick={() => onTap(sku)} data-sku-id={String(sku.id)}>
-      <span className="search-sku-image">{image && <img src={image} alt="" loading="lazy" />}</span>
+      <span className="search-sku-image">
+        {image && <img src={networkImageUrl(image)} alt="" loading="lazy" />}
+      </span>
       <span className="search-sku-text">
         <span className="search-sku-name">{name}</span>
         <SkuPrice skuId={sku.id} />

@@ -1,0 +1,122 @@
+import { expect, type Page, test } from "@playwright/test";
+import { demoCustomers } from "../../server/demo-store/demo-people";
+import type { RunningGateway } from "../../server/gateway/start-gateway";
+import { framePath, openShell, startShellGateway, tab } from "../shell/shell-fixture";
+import { keepAppLog, signInAsCustomer, swipeFromLeftEdge } from "./store-fixture";
+
+let gateway: RunningGateway;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  gateway = await startShellGateway();
+});
+test.afterAll(async () => {
+  await gateway?.close();
+});
+
+test.use({ viewport: { width: 1000, height: 900 } });
+const appLog = keepAppLog();
+
+const drawer = (page: Page) => page.getByTestId("account-drawer");
+const customer = demoCustomers().find((c) => c.id === 5101)!;
+
+/** Signs in, selects the account tab and opens its drawer. */
+async function openDrawerSignedIn(page: Page): Promise<void> {
+  await openShell(page, gateway);
+  await signInAsCustomer(page);
+  await tab(page, "Minha conta").click();
+  await expect(tab(page, "Minha conta")).toHaveAttribute("aria-current", "page");
+  await expect.poll(() => framePath(page)).toBe("/minha-conta/meu-perfil");
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  await swipeFromLeftEdge(page);
+  await expect(drawer(page)).toBeVisible();
+}
+
+test("the drawer is there only on the account tab", async ({ page }) => {
+  await openShell(page, gateway);
+  await expect(page.getByTestId("drawer-edge")).toHaveCount(0);
+  await signInAsCustomer(page);
+  await tab(page, "Minha conta").click();
+  await expect(tab(page, "Minha conta")).toHaveAttribute("aria-current", "page");
+  await expect(page.getByTestId("drawer-edge")).toHaveCount(1);
+  await tab(page, "Categorias").click();
+  await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
+  await expect(page.getByTestId("drawer-edge")).toHaveCount(0);
+});
+
+test("on the account tab a drag from the left edge or Enter on it opens the drawer; a tap does not", async ({
+  page,
+}) => {
+  await openShell(page, gateway);
+  await signInAsCustomer(page);
+  await tab(page, "Minha conta").click();
+  await expect.poll(() => framePath(page)).toBe("/minha-conta/meu-perfil");
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  const edge = page.getByTestId("drawer-edge");
+  await edge.click();
+  await expect(drawer(page)).toHaveCount(0);
+  await edge.focus();
+  await page.keyboard.press("Enter");
+  await expect(drawer(page)).toBeVisible();
+  await page.locator(".drawer-scrim").click({ position: { x: 390, y: 400 } });
+  await expect(drawer(page)).toHaveCount(0);
+  await swipeFromLeftEdge(page);
+  await expect(drawer(page)).toBeVisible();
+});
+
+test("greets the signed-in customer by name above Sair and the account pages", async ({ page }) => {
+  await openDrawerSignedIn(page);
+  await expect(drawer(page).getByTestId("account-greeting")).toHaveText(`Olá, ${customer.name}`);
+  await expect(drawer(page).getByRole("button", { name: "Sair" })).toBeVisible();
+  await expect(drawer(page).locator(".account-menu-item")).toHaveText([
+    "Meus Pedidos",
+    "Meus Carrinhos",
+    "Perfil",
+    "Minha Carteira",
+    "Meus Endereços",
+    "Alterar Senha",
+    "Login Seguro",
+    "Alterar Usuário",
+    "Pré-encomendas",
+    "Limite de Compras",
+    "Quero Vender",
+  ]);
+  await page.screenshot({ path: test.info().outputPath("account-drawer.png") });
+});
+
+test("Meus Pedidos opens /minha-conta/pedidos and closes the drawer", async ({ page }) => {
+  await openDrawerSignedIn(page);
+  await drawer(page).getByRole("button", { name: "Meus Pedidos" }).click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect.poll(() => framePath(page)).toBe("/minha-conta/pedidos");
+  await expect(page.frameLocator("iframe[title=Loja]").locator("h1")).toContainText("pedidos", {
+    ignoreCase: true,
+  });
+});
+
+test("Perfil finds no rule in this configuration and only closes the drawer", async ({ page }) => {
+  await openDrawerSignedIn(page);
+  await drawer(page).getByRole("button", { name: "Perfil" }).click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect
+    .poll(() =>
+      appLog.some((l) => l.includes("No navigation rule found") && l.includes("MyAccountProfilePage")),
+    )
+    .toBe(true);
+  expect(await framePath(page)).toBe("/minha-conta/meu-perfil");
+  await expect(page.locator(".inner-navigator, [data-testid$='-screen']")).toHaveCount(0);
+  await expect(tab(page, "Minha conta")).toHaveAttribute("aria-current", "page");
+});
+
+test("Sair signs the customer out and closes the drawer", async ({ page }) => {
+  await openDrawerSignedIn(page);
+  await drawer(page).getByRole("button", { name: "Sair" }).click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(tab(page, "Entrar")).toBeVisible({ timeout: 15_000 });
+});
+
+test("a tap outside the drawer closes it where it was", async ({ page }) => {
+  await openDrawerSignedIn(page);
+  await page.locator(".drawer-scrim").click({ position: { x: 390, y: 400 } });
+  await expect(drawer(page)).toHaveCount(0);
+  expect(await framePath(page)).toBe("/minha-conta/meu-perfil");
+});

@@ -1,0 +1,232 @@
+import { expect, type Page, test } from "@playwright/test";
+import { generateDemoCatalog } from "../../server/demo-store/catalog-generator";
+import type { RunningGateway } from "../../server/gateway/start-gateway";
+import { framePath, openShell, startShellGateway, tab } from "../shell/shell-fixture";
+import { keepAppLog, platformRequests } from "./store-fixture";
+
+let gateway: RunningGateway;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  gateway = await startShellGateway();
+});
+test.afterAll(async () => {
+  await gateway?.close();
+});
+
+test.use({ viewport: { width: 1000, height: 900 } });
+keepAppLog();
+
+const field = (page: Page) => page.getByPlaceholder("Busque por nome ou código");
+const spinner = (page: Page) => page.getByTestId("search-loading");
+const skuRow = (page: Page, id: number) => page.locator(`.search-sku[data-sku-id="${id}"]`);
+const storeHeading = (page: Page) => page.frameLocator("iframe[title=Loja]").locator("h1");
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Busca" }).click();
+  await expect(page.getByTestId("search-screen")).toBeVisible();
+  await expect(field(page)).toBeFocused();
+}
+
+/** Types the text and waits for the debounced search to have drawn its answer. */
+async function searchFor(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await expect(spinner(page)).toBeVisible();
+  await expect(page.getByTestId("search-results")).toBeVisible({ timeout: 10_000 });
+}
+
+// A price as the rows write it: decimal comma, two decimals, no grouping.
+const money = (value: number) => value.toFixed(2).replace(".", ",");
+const catalog = generateDemoCatalog();
+
+test.describe("typing", () => {
+  test("two characters ask nothing; the third shows the spinner until the debounced search answers", async ({
+    page,
+  }) => {
+    const order: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/search")) order.push(`ask ${path}`);
+    });
+    page.on("requestfinished", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/search")) order.push(`answer ${path}`);
+    });
+    await openShell(page, gateway);
+    await openSearch(page);
+    const searchButton = page.getByRole("button", { name: "Buscar" });
+
+    await field(page).pressSequentially("ad");
+    await expect(searchButton).toBeDisabled();
+    await expect(spinner(page)).toHaveCount(0);
+    // "Nothing asked" only means something once a whole debounce window has gone by.
+    await page.waitForTimeout(3_500);
+    expect(order).toEqual([]);
+
+    const typedAt = Date.now();
+    await field(page).press("u");
+    await expect(spinner(page)).toBeVisible();
+    await expect(searchButton).toBeEnabled();
+    await expect(page.getByTestId("search-results")).toBeVisible({ timeout: 10_000 });
+    await expect(spinner(page)).toHaveCount(0);
+    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(2_900);
+    // The two suggestion requests go one after the other, never side by side.
+    expect(order).toEqual([
+      "ask /search/autocomplete",
+      "answer /search/autocomplete",
+      "ask /search",
+      "answer /search",
+    ]);
+  });
+
+  test("every keystroke restarts the wait, so a word typed steadily is searched once, whole", async ({
+    page,
+  }) => {
+    const terms = platformRequests(page, "/search/autocomplete");
+    const skus = platformRequests(page, "/search");
+    await openShell(page, gateway);
+    await openSearch(page);
+    await field(page).pressSequentially("adubo", { delay: 700 });
+    await expect(page.getByTestId("search-results")).toBeVisible({ timeout: 10_000 });
+    expect(terms.map((u) => u.searchParams.get("term"))).toEqual(["adubo"]);
+    expect(skus.map((u) => [u.searchParams.get("term"), u.searchParams.get("q")])).toEqual([
+      ["adubo", "adubo"],
+    ]);
+  });
+
+  test("below three characters again the spinner goes and the search button is off", async ({ page }) => {
+    await openShell(page, gateway);
+    await openSearch(page);
+    await field(page).pressSequentially("adu");
+    await expect(spinner(page)).toBeVisible();
+    await field(page).press("Backspace");
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Buscar" })).toBeDisabled();
+  });
+});
+
+test.describe("results", () => {
+  test("three suggested terms at most, the products and the categories found", async ({ page }) => {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === "/search/autocomplete");
+    await openShell(page, gateway);
+    await openSearch(page);
+    await searchFor(page, "adubo");
+    const offered = ((await (await answer).json()) as Array<{ value: string }>).map((t) => t.value);
+    expect(offered.length).toBeGreaterThan(3);
+    await expect(page.getByRole("region", { name: "Sugestão de Busca" }).getByRole("button")).toHaveText(
+      offered.slice(0, 3),
+    );
+    await expect(skuRow(page, 101)).toContainText("Adubo orgânico 25 kg");
+    await expect(
+      page.getByRole("region", { name: "Departamento e Categorias" }).getByRole("button"),
+    ).not.toHaveCount(0);
+    await expect(page.getByTestId("sku-price-loading")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("search-results.png") });
+  });
+
+  // Searched by product code, so that the product is the one row of the answer.
+  const promoted = catalog.find((p) => p.id === 101)!;
+  const plain = catalog.find((p) => p.id === 102)!;
+  const onRequest = catalog.find((p) => p.price === undefined && p.stock > 0)!;
+  for (const { product, price } of [
+    {
+      product: promoted,
+      price: `De R$ ${money(promoted.promotionalPriceBefore!)}Por R$ ${money(promoted.price!)}`,
+    },
+    { product: plain, price: `R$ ${money(plain.price!)}` },
+    { product: onRequest, price: "Ver Detalhes" },
+  ]) {
+    test(`the row of ${product.partCode} shows "${price}"`, async ({ page }) => {
+      await openShell(page, gateway);
+      await openSearch(page);
+      await searchFor(page, product.partCode);
+      await expect(skuRow(page, product.id).locator(".search-sku-price")).toHaveText(price);
+    });
+  }
+
+  test("the old price of a promotion is struck through", async ({ page }) => {
+    await openShell(page, gateway);
+    await openSearch(page);
+    await searchFor(page, "SF-ORG25");
+    const before = skuRow(page, 101).locator(".search-sku-before");
+    await expect(before).toHaveText(`De R$ ${money(promoted.promotionalPriceBefore!)}`);
+    await expect(before).toHaveCSS("text-decoration-line", "line-through");
+  });
+
+  test("the product pictures load from the store", async ({ page }) => {
+    await openShell(page, gateway);
+    await openSearch(page);
+    await searchFor(page, "adubo");
+    const picture = skuRow(page, 101).locator("img");
+    await expect(picture).toHaveJSProperty("complete", true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+});
+
+test.describe("leaving the search", () => {
+  test("choosing a product opens its store page under the chrome", async ({ page }) => {
+    await openShell(page, gateway);
+    await openSearch(page);
+    await searchFor(page, "adubo");
+    await skuRow(page, 101).click();
+    await expect.poll(() => framePath(page)).toBe("/p/101/adubo-organico-25-kg");
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+    await expect(storeHeading(page)).toHaveText("Adubo orgânico 25 kg");
+    await expect(page.getByRole("button", { name: "Busca" })).toBeVisible();
+    await expect(page.locator(".bottom-bar")).toBeVisible();
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    await page.screenshot({ path: test.info().outputPath("search-product.png") });
+  });
+
+  test("Enter opens the store's results for the text, its blank written as %20", async ({ page }) => {
+    await openShell(page, gateway);
+    await openSearch(page);
+    await field(page).fill("adubo orgânico");
+    await field(page).press("Enter");
+    await expect.poll(() => framePath(page)).toBe("/busca?q=adubo%20org%C3%A2nico");
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+    await expect(storeHeading(page)).toHaveText("Busca: adubo orgânico");
+  });
+
+  test("a category opens the store's results in that category, searched by its name", async ({ page }) => {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === "/search");
+    await openShell(page, gateway);
+    await openSearch(page);
+    await searchFor(page, "adubo");
+    type Filter = { value: string; subFilters?: { values: Array<{ value: string; displayValue: string }> } };
+    const body = (await (await answer).json()) as { filters: { categories: { values: Filter[] } } };
+    const top = body.filters.categories.values.find((c) => (c.subFilters?.values.length ?? 0) > 0)!;
+    const sub = top.subFilters!.values[0]!;
+    await page
+      .getByRole("region", { name: "Departamento e Categorias" })
+      .getByRole("button", { name: sub.displayValue, exact: true })
+      .click();
+    await expect
+      .poll(() => framePath(page))
+      .toBe(`/busca/categoria-${top.value}/${sub.value}?q=${encodeURIComponent(sub.displayValue)}`);
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+  });
+
+  test("the search bar's back arrow closes the search over the page it was opened on", async ({ page }) => {
+    await openShell(page, gateway);
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await openSearch(page);
+    await page.getByTestId("search-screen").getByRole("button", { name: "Voltar" }).click();
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+    expect(await framePath(page)).toBe("/categorias");
+    await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
+  });
+
+  test("back from the chosen product returns to the page the search was opened on", async ({ page }) => {
+    await openShell(page, gateway);
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await openSearch(page);
+    await searchFor(page, "adubo");
+    await skuRow(page, 101).click();
+    await expect.poll(() => framePath(page)).toBe("/p/101/adubo-organico-25-kg");
+    await page.getByRole("button", { name: "Voltar" }).click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
+  });
+});
