@@ -1,5 +1,7 @@
 // The offline catalogue: bulk load and product listing at 10k/50k/100k products, in Node (in memory)
 // and in Chromium (worker on OPFS), against the listing as originally written, in the same run.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { createSellerConfig } from "../config/seller";
@@ -10,7 +12,12 @@ import { DatabaseHelper } from "../src/core/offline/database/database-helper";
 import { installPlatform } from "../src/core/platform/registry";
 import { systemClock } from "../src/platform/common/system-clock";
 import { createNodeSqliteClient } from "../src/platform/node/sqlite-wasm-client";
-import { type ListingFigures, loadCatalog, measureListings } from "./fixtures/listing-bench";
+import {
+  type ListingFigures,
+  type LoadFigures,
+  loadCatalog,
+  measureListings,
+} from "./fixtures/listing-bench";
 import { report } from "./harness";
 
 const SIZES = (process.env.CATALOG_SIZES ?? "10000,50000,100000").split(",").map(Number);
@@ -25,12 +32,7 @@ const GOALS: Record<string, number> = {
 const FIRST_LISTING_GOAL_MS = 250;
 const LOAD_GOAL_ROWS_PER_S = 60_000;
 
-function printFigures(
-  where: string,
-  size: number,
-  load: { rows: number; ms: number },
-  figures: ListingFigures,
-) {
+function printFigures(where: string, size: number, load: LoadFigures, figures: ListingFigures) {
   const rate = Math.round((load.rows / load.ms) * 1000);
   const loadGoal =
     where === "Chromium"
@@ -38,6 +40,9 @@ function printFigures(
       : "";
   console.log(
     `\n${where}, ${size} products: bulk load ${load.rows} rows in ${(load.ms / 1000).toFixed(2)} s = ${rate} rows/s${loadGoal}`,
+  );
+  console.log(
+    `  clearing the catalogue ${load.clearMs.toFixed(0)} ms; search index and sort keys rebuilt in ${load.refreshMs.toFixed(0)} ms; first listing of a new selection ${load.firstSelectionMs.toFixed(0)} ms`,
   );
   for (const { name, asWritten, bound } of figures) {
     const goal = where === "Chromium" && size === 50_000 ? GOALS[name] : undefined;
@@ -62,33 +67,45 @@ async function inChromium(): Promise<void> {
     return;
   }
   const page$ = await buildAndServePage(join(import.meta.dirname, "browser-page"));
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     for (const size of SIZES) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const ready = async () => {
-        await page.goto(`${page$.origin}/`);
-        await page.waitForFunction(() => document.title === "catalogue benchmark ready");
-      };
-      const call = <T>(body: string) =>
-        page.evaluate(`(async (bench) => ${body})(globalThis.catalogBench)`) as Promise<T>;
-      await ready();
-      const load = await call<{ rows: number; ms: number }>(`bench.loadCatalog(${size})`);
-      printFigures("Chromium", size, load, await call<ListingFigures>(`bench.measureListings(${SAMPLES})`));
-      // Reopening the app: a new page, a new worker, the database opened from storage.
-      const firsts: number[] = [];
-      for (let i = 0; i < 3; i++) {
+      // A profile on disk, as the app has: in a throwaway (incognito) context every write to the
+      // origin's private files is a round trip to the browser process, some 100 times slower.
+      const profile = mkdtempSync(join(tmpdir(), "catalog-bench-profile-"));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        args: CHROMIUM_ARGS,
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        const ready = async () => {
+          await page.goto(`${page$.origin}/`);
+          await page.waitForFunction(() => document.title === "catalogue benchmark ready");
+        };
+        const call = <T>(body: string) =>
+          page.evaluate(`(async (bench) => ${body})(globalThis.catalogBench)`) as Promise<T>;
         await ready();
-        firsts.push(await call<number>("bench.firstListingMs()"));
+        const load = await call<LoadFigures>(`bench.loadCatalog(${size})`);
+        printFigures("Chromium", size, load, await call<ListingFigures>(`bench.measureListings(${SAMPLES})`));
+        // Reopening the app: a new page, a new worker, the database opened from storage.
+        type First = { ms: number; openMs: number; sinceNavigationMs: number };
+        const firsts: First[] = [];
+        for (let i = 0; i < 3; i++) {
+          await ready();
+          firsts.push(await call<First>("bench.firstListingMs()"));
+        }
+        const middle = (pick: (first: First) => number) => firsts.map(pick).sort((a, b) => a - b)[1]!;
+        const goal = size === 50_000 ? { maxMs: FIRST_LISTING_GOAL_MS } : {};
+        report({ name: "first listing after reopening", medianMs: middle((first) => first.ms) }, goal);
+        console.log(
+          `    of which opening the database ${middle((first) => first.openMs).toFixed(0)} ms; from the page's navigation start ${middle((first) => first.sinceNavigationMs).toFixed(0)} ms`,
+        );
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
       }
-      firsts.sort((a, b) => a - b);
-      const goal = size === 50_000 ? { maxMs: FIRST_LISTING_GOAL_MS } : {};
-      report({ name: "first listing after reopening", medianMs: firsts[1]! }, goal);
-      await context.close();
     }
   } finally {
-    await browser.close();
     await page$.stop();
   }
 }

@@ -27,14 +27,21 @@ async function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }
   }
 }
 
+function poolOpening(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  if (!pool) {
+    const opening = openPool();
+    pool = opening;
+    opening.catch(() => {
+      if (pool === opening) pool = undefined;
+    });
+  }
+  return pool;
+}
+
 async function engineFor(name: string): Promise<SqliteEngine> {
   const existing = engines.get(name);
   if (existing) return existing;
-  pool ??= openPool();
-  pool.catch(() => {
-    pool = undefined;
-  });
-  const { sqlite3, pool: util } = await pool;
+  const { sqlite3, pool: util } = await poolOpening();
   const engine = engines.get(name) ?? new SqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${name}`));
   engines.set(name, engine);
   return engine;
@@ -60,6 +67,9 @@ async function handle(request: SqliteWorkerRequest): Promise<unknown> {
       return null;
   }
 }
+
+// The engine and its storage load while the app starts, before the first query asks for them.
+poolOpening().catch(() => undefined);
 
 // Requests are handled strictly one after another, so a statement never runs inside another's
 // transaction.

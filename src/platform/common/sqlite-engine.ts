@@ -32,14 +32,7 @@ export class SqliteEngine {
     return guard(() =>
       this.withStatement(sql, (stmt) => {
         if (params && params.length > 0) stmt.bind(params as SqlValue[]);
-        const names = stmt.getColumnNames();
-        const rows: SqlRow[] = [];
-        while (stmt.step()) {
-          const row: SqlRow = {};
-          for (let i = 0; i < names.length; i++) row[names[i]!] = toSqlValue(stmt.get(i));
-          rows.push(row);
-        }
-        return rows;
+        return readRows(this.sqlite3, this.db, stmt);
       }),
     );
   }
@@ -151,10 +144,22 @@ class RawBinder {
           rc = this.raw.sqlite3_bind_int64!(this.pointer, index, BigInt(value));
         } else rc = this.raw.sqlite3_bind_double!(this.pointer, index, value);
       } else if (typeof value === "string") {
-        const { written } = this.encoder.encodeInto(
-          value,
-          heap.subarray(this.buffer + offset, this.buffer + this.capacity),
-        );
+        const start = this.buffer + offset;
+        // Most catalogue texts are ASCII: copying their codes beats encodeInto and its view per text.
+        let written = 0;
+        const length = value.length;
+        while (written < length) {
+          const code = value.charCodeAt(written);
+          if (code > 0x7f) break;
+          heap[start + written] = code;
+          written++;
+        }
+        if (written < length) {
+          written += this.encoder.encodeInto(
+            value.slice(written),
+            heap.subarray(start + written, this.buffer + this.capacity),
+          ).written;
+        }
         // Static: the buffer stays unchanged until the row has been stepped.
         rc = this.raw.sqlite3_bind_text!(this.pointer, index, this.buffer + offset, written, 0);
         offset += written;
@@ -185,9 +190,54 @@ class RawBinder {
   }
 }
 
-function toSqlValue(value: unknown): SqlValue {
-  if (typeof value === "bigint") return Number(value);
-  return (value ?? null) as SqlValue;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+const decoder = new TextDecoder();
+
+/**
+ * Steps the statement to the end and reads its rows through the engine's own exports: reading
+ * value by value through the object API took most of a listing's time.
+ */
+function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement): SqlRow[] {
+  const raw = sqlite3.wasm.exports as unknown as RawExports;
+  const pointer = stmt.pointer as number;
+  const names = stmt.getColumnNames();
+  const rows: SqlRow[] = [];
+  for (;;) {
+    const rc = raw.sqlite3_step!(pointer);
+    if (rc === SQLITE_DONE) return rows;
+    if (rc !== SQLITE_ROW) throw new SqliteError(sqlite3.capi.sqlite3_errmsg(db));
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      let value: SqlValue;
+      switch (raw.sqlite3_column_type!(pointer, i)) {
+        case SQLITE_INTEGER:
+        case SQLITE_FLOAT:
+          // Integers beyond 2^53 lose precision here as they did as bigint turned Number.
+          value = raw.sqlite3_column_double!(pointer, i);
+          break;
+        case SQLITE_TEXT: {
+          const text = raw.sqlite3_column_text!(pointer, i);
+          const length = raw.sqlite3_column_bytes!(pointer, i);
+          value = decoder.decode(sqlite3.wasm.heap8u().subarray(text, text + length));
+          break;
+        }
+        case SQLITE_BLOB: {
+          const blob = raw.sqlite3_column_blob!(pointer, i);
+          const length = raw.sqlite3_column_bytes!(pointer, i);
+          value = sqlite3.wasm.heap8u().slice(blob, blob + length);
+          break;
+        }
+        default:
+          value = null;
+      }
+      row[names[i]!] = value;
+    }
+    rows.push(row);
+  }
 }
 
 function guard<T>(work: () => T): T {

@@ -1,6 +1,7 @@
 import { buildConfig } from "../../config/build-config";
 import { port } from "../../platform/registry";
 import type { SqliteDatabase } from "../../platform/sqlite";
+import { CatalogWriteWatch } from "./catalog-writes";
 import type { TableDefinition } from "./table-definition";
 
 /** One file in the platform's database storage. */
@@ -52,7 +53,8 @@ export class DatabaseHelper {
       await this._createDB(database, DATABASE_VERSION);
       await database.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
     }
-    return database;
+    // A build without offline tables has no catalogue to watch.
+    return this.tableDefinitions.length === 0 ? database : CatalogWriteWatch.of(database);
   }
 
   async _createDB(database: SqliteDatabase, _version: number): Promise<void> {

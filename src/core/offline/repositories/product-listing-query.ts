@@ -1,7 +1,6 @@
 import type { SqlValue } from "../../platform/sqlite";
 import { enumCatalogSort } from "../entities/enum-catalog-sort";
 import { slugify } from "../entities/slugify";
-import { EVERY_PARTNER } from "./open-database";
 
 export interface ProductListingOptions {
   /** 0 when no contract is selected. */
@@ -42,27 +41,43 @@ const CART_COLUMNS =
   "popi.minimumAmount AS cartMinimumAmount, popi.unitOfMeasure AS cartUnitOfMeasure, " +
   "popi.packageType AS cartPackageType, popi.dateCreated AS cartDateCreated";
 
-const AVAILABILITY_ORDER = "(pp.id IS NULL), (isAvailableOnOtherCurrency == 1) DESC";
-
-function orderBy(sort: enumCatalogSort, withCart: boolean): string {
+/**
+ * The sort keys, over the selection rows of alias `t` (see `ProductListingIndex`): the ranks
+ * follow the name and then the id, so products of equal names keep one order.
+ */
+function orderBy(sort: enumCatalogSort, t: string, withCart: boolean, withSearch: boolean): string {
+  // The inner query names its computed keys as result columns; the outer one reads them from `t`.
+  const computed = (name: string) => (t === "s" ? name : `${t}.${name}`);
+  const keys = withSearch ? [`${computed("searchFirst")} DESC`] : [];
   switch (sort) {
     case enumCatalogSort.AVAILABLE:
-      return `${AVAILABILITY_ORDER}, (pp.availability = 1), p.name`;
+      keys.push(`${t}.position`);
+      break;
     case enumCatalogSort.CART:
       // Without a pre-order there are no lines to put first: the availability order remains.
-      return `${withCart ? "popi.preOrderId DESC, " : ""}${AVAILABILITY_ORDER}, (pp.availability = 1), p.name`;
+      if (withCart) keys.push(`${computed("cartFirst")} DESC`);
+      keys.push(`${t}.position`);
+      break;
     case enumCatalogSort.NAME:
-      return "p.name";
+      keys.push(`${t}.nameRank`);
+      break;
     case enumCatalogSort.PRICE:
-      return `${AVAILABILITY_ORDER}, pp.realPrice, p.name`;
+      keys.push(`${t}.noPrice`, `${t}.other DESC`, `${t}.realPrice`, `${t}.nameRank`);
+      break;
     case enumCatalogSort.CATEGORY:
-      return "fullCategoryPath, p.name";
+      keys.push(`${t}.categoryRank`);
+      break;
     case enumCatalogSort.BRAND:
-      return "p.brand, p.name";
+      keys.push(`${t}.brandRank`);
+      break;
     default:
-      return `${AVAILABILITY_ORDER}, p.name`;
+      keys.push(`${t}.noPrice`, `${t}.other DESC`, `${t}.nameRank`);
   }
+  return keys.join(", ");
 }
+
+/** Words this short are searched by scanning; longer ones through the trigram index. */
+const SHORTEST_INDEXED_WORD = 3;
 
 /** A LIKE pattern that matches `text` literally (with ESCAPE '\'). */
 export function escapeLike(text: string): string {
@@ -82,61 +97,53 @@ export function searchWords(searchText: string | null | undefined): string[] {
 /**
  * The catalogue listing: each product once, with its price for the partner (or for every
  * partner) in the crop and currency, the pre-order's line, the availability flags, the filters and
- * the sort order. Every value is a bound parameter.
+ * the sort order. It reads the selection's precomputed rows (`selectionId`), picks the 200 first
+ * by their small keys and reads the products and prices of those alone. Every value is bound.
  */
 export function buildProductListingQuery(
   options: ProductListingOptions,
   sort: enumCatalogSort,
+  selectionId: number,
 ): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   const bind = (value: SqlValue) => {
     params.push(value);
     return "?";
   };
-  const { cropId, currency, partnerId } = options;
   const preOrderId = options.preOrderId ?? null;
   const withCart = preOrderId !== null;
-  const words = searchWords(options.searchText);
-  const brands = [...(options.brands ?? [])];
-  const categories = [...(options.categories ?? [])];
-  const currencyCondition = (alias: string) =>
-    currency === "BRL"
-      ? `(${alias}currency = 'BRL' OR ${alias}currency IS NULL)`
-      : `${alias}currency = ${bind(currency)}`;
-  const otherCurrency = (alias: string) =>
-    `${alias}availability = 1 AND (${alias}currency != ${bind(currency)} OR ('BRL' != ${bind(currency)} AND ${alias}currency IS NULL))`;
-  const flags = (otherColumn: string) => `
-    ,(CASE WHEN (pp.id IS NOT NULL AND pp.availability = 1) THEN 1 ELSE 0 END) AS isAvailable
-    ,(CASE WHEN ((pp.id IS NOT NULL AND pp.availability = 0) OR pp.id IS NULL) THEN 1 ELSE 0 END) AS isUnavailable
-    ,(CASE WHEN (pp.id IS NULL) THEN 1 ELSE 0 END) AS isUnavailableOnCampaign
-    ,${otherColumn} AS isAvailableOnOtherCurrency
-    ,${PRICE_COLUMNS}${withCart ? `\n    ,${CART_COLUMNS}` : ""}`;
+  const filterCart = options.filterCartItems === true;
+  const words = filterCart ? [] : searchWords(options.searchText);
+  const brands = filterCart ? [] : [...(options.brands ?? [])];
+  const categories = filterCart ? [] : [...(options.categories ?? [])];
+  const needsProduct =
+    brands.length > 0 || categories.length > 0 || words.some((word) => word.length < SHORTEST_INDEXED_WORD);
+  const withSearch = words.length > 0;
 
-  // One price per product: the partner's own before the one for every partner, the oldest row of
-  // each. Each is an index seek per product (a per-product ORDER BY would open a sorter per product).
-  // Binds in text order: the crop, then the partner condition's own values, then the currency.
-  const oldest = (partner: () => string) =>
-    `(SELECT min(pp2.id) FROM product_price pp2 WHERE pp2.skuId = p.id AND pp2.crop = ${bind(cropId)}
-        AND ${partner()} AND ${currencyCondition("pp2.")})`;
-  let sql = `SELECT ${PRODUCT_COLUMNS}${flags(`(CASE WHEN EXISTS(SELECT 1 FROM product_price pp1 WHERE pp1.skuId = p.id
-        AND (pp1.partner = ${bind(partnerId)} OR pp1.partner = ${EVERY_PARTNER}) AND pp1.crop = ${bind(cropId)}
-        AND ${otherCurrency("pp1.")}) THEN 1 ELSE 0 END)`)}
-    FROM product p
-    LEFT JOIN product_price pp ON pp.id = COALESCE(
-      ${oldest(() => `pp2.partner = ${bind(partnerId)} AND pp2.partner != ${EVERY_PARTNER}`)},
-      ${oldest(() => `pp2.partner = ${EVERY_PARTNER}`)})`;
-  if (withCart) {
-    sql += `\n    LEFT JOIN pre_order_product_item popi ON popi.preOrderId = ${bind(preOrderId)} AND popi.skuId = p.id`;
-  }
-  sql += "\n    WHERE 1=1";
-
-  if (!options.filterCartItems) {
-    if (words.length > 0) {
-      const alternatives = words.map((word) => {
-        const pattern = `%${escapeLike(word)}%`;
-        return `(p.nameNormalized LIKE ${bind(pattern)} ESCAPE '\\' OR p.partCodeNormalized LIKE ${bind(pattern)} ESCAPE '\\' OR p.brandNormalized LIKE ${bind(pattern)} ESCAPE '\\')`;
-      });
-      sql += ` AND (${alternatives.join(" OR ")})`;
+  // The selection rows that pass the filters, in the sort order, at most 200: `searchFirst` splits
+  // them into names that start with the whole search and the others, each half picked in order so
+  // that neither has to be sorted whole.
+  const rows = (searchFirst?: boolean) => {
+    let sql = `SELECT s.*${searchFirst === undefined ? "" : `, ${searchFirst ? 1 : 0} AS searchFirst`}`;
+    if (withCart) sql += ", popi.preOrderId AS cartFirst";
+    sql += "\n      FROM listing_row s";
+    if (needsProduct) sql += " JOIN product p ON p.id = s.skuId";
+    if (withCart) {
+      sql += ` ${filterCart ? "" : "LEFT "}JOIN pre_order_product_item popi ON popi.preOrderId = ${bind(preOrderId)} AND popi.skuId = s.skuId`;
+    }
+    sql += `\n      WHERE s.selectionId = ${bind(selectionId)}`;
+    if (filterCart)
+      return `${sql}\n      ORDER BY ${orderBy(sort, "s", withCart, false)} LIMIT ${LISTING_LIMIT}`;
+    if (withSearch) {
+      if (words.some((word) => word.length < SHORTEST_INDEXED_WORD)) {
+        const alternatives = words.map((word) => {
+          const pattern = `%${escapeLike(word)}%`;
+          return `(p.nameNormalized LIKE ${bind(pattern)} ESCAPE '\\' OR p.partCodeNormalized LIKE ${bind(pattern)} ESCAPE '\\' OR p.brandNormalized LIKE ${bind(pattern)} ESCAPE '\\')`;
+        });
+        sql += ` AND (${alternatives.join(" OR ")})`;
+      } else {
+        sql += " AND s.skuId IN (SELECT id FROM matched)";
+      }
     }
     if (brands.length > 0) {
       sql += ` AND (${brands.map((brand) => `p.brandNormalized = ${bind(slugify(brand))}`).join(" OR ")})`;
@@ -151,18 +158,42 @@ export function buildProductListingQuery(
     const available = options.available ?? true;
     const unavailable = options.unavailable ?? false;
     if (!available && !unavailable) sql += " AND 1 = 2";
-    else if (available && !unavailable) sql += " AND pp.id IS NOT NULL AND pp.availability = 1";
-    else if (!available && unavailable)
-      sql += " AND (pp.id IS NULL OR (pp.id IS NOT NULL AND pp.availability = 0))";
-  } else if (withCart) {
-    sql += " AND popi.preOrderId IS NOT NULL";
+    else if (available && !unavailable) sql += " AND s.noPrice = 0 AND s.availability = 1";
+    else if (!available && unavailable) sql += " AND (s.noPrice = 1 OR s.availability = 0)";
+    // Last: the cheaper filters above reject most rows before this test.
+    if (searchFirst !== undefined) {
+      const whole = escapeLike(slugify(options.searchText!.toLowerCase()));
+      // Without an escaped character the prefix is a range of the name index.
+      const like = whole.includes("\\")
+        ? `LIKE ${bind(`${whole}%`)} ESCAPE '\\'`
+        : `LIKE ${bind(`${whole}%`)}`;
+      sql += ` AND s.skuId ${searchFirst ? "" : "NOT "}IN (SELECT id FROM product_sort_key WHERE nameNormalized ${like})`;
+    }
+    return `${sql}\n      ORDER BY ${orderBy(sort, "s", withCart, false)} LIMIT ${LISTING_LIMIT}`;
+  };
+  let inner = "";
+  if (withSearch && !words.some((word) => word.length < SHORTEST_INDEXED_WORD)) {
+    // A trigram phrase matches where LIKE '%word%' does; slugs hold no double quotes. Both halves
+    // share one run of the index.
+    const query = words.map((word) => `"${word.replaceAll('"', '""')}"`).join(" OR ");
+    inner = `WITH matched AS MATERIALIZED (SELECT rowid AS id FROM product_search WHERE product_search MATCH ${bind(query)})\n      `;
   }
+  inner += withSearch
+    ? `SELECT * FROM (${rows(true)})\n      UNION ALL SELECT * FROM (${rows(false)})`
+    : rows();
 
-  sql += "\n    ORDER BY ";
-  if (words.length > 0) {
-    const whole = `${escapeLike(slugify(options.searchText!.toLowerCase()))}%`;
-    sql += `(CASE WHEN (p.nameNormalized LIKE ${bind(whole)} ESCAPE '\\') THEN 1 ELSE 0 END) DESC, `;
+  let sql = `SELECT ${PRODUCT_COLUMNS}
+    ,(CASE WHEN (pp.id IS NOT NULL AND pp.availability = 1) THEN 1 ELSE 0 END) AS isAvailable
+    ,(CASE WHEN ((pp.id IS NOT NULL AND pp.availability = 0) OR pp.id IS NULL) THEN 1 ELSE 0 END) AS isUnavailable
+    ,(CASE WHEN (pp.id IS NULL) THEN 1 ELSE 0 END) AS isUnavailableOnCampaign
+    ,t.other AS isAvailableOnOtherCurrency
+    ,${PRICE_COLUMNS}${withCart ? `\n    ,${CART_COLUMNS}` : ""}
+    FROM (${inner}) t
+    JOIN product p ON p.id = t.skuId
+    LEFT JOIN product_price pp ON pp.id = t.priceId`;
+  if (withCart) {
+    sql += `\n    LEFT JOIN pre_order_product_item popi ON popi.preOrderId = ${bind(preOrderId)} AND popi.skuId = t.skuId`;
   }
-  sql += `${orderBy(sort, withCart)} LIMIT ${LISTING_LIMIT}`;
+  sql += `\n    ORDER BY ${orderBy(sort, "t", withCart, withSearch)} LIMIT ${LISTING_LIMIT}`;
   return { sql, params };
 }

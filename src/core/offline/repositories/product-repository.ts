@@ -3,7 +3,7 @@ import { PreOrderProductItem } from "../entities/pre-order-product-item";
 import { preOrderStatus } from "../entities/pre-order-status";
 import { Product } from "../entities/product";
 import { ProductPrice } from "../entities/product-price";
-import { openDatabase } from "./open-database";
+import { ProductListingIndex } from "./listing-index";
 import { buildProductListingQuery, type ProductListingOptions } from "./product-listing-query";
 
 export class ProductRepository {
@@ -13,9 +13,11 @@ export class ProductRepository {
    * one keep their stored prices.
    */
   static async getProductsWithPrices(options: ProductListingOptions): Promise<Product[]> {
-    const db = await openDatabase();
-    const { sql, params } = buildProductListingQuery(options, StateCatalog.instance.sortProductsBy);
-    const rows = await db.query(sql, params);
+    const sort = StateCatalog.instance.sortProductsBy;
+    const rows = await ProductListingIndex.read(options, (db, selectionId) => {
+      const { sql, params } = buildProductListingQuery(options, sort, selectionId);
+      return db.query(sql, params);
+    });
     const withCart = options.preOrderId !== undefined && options.preOrderId !== null;
     const status = options.status ?? preOrderStatus.SAVED;
     return rows.map((row) => {
