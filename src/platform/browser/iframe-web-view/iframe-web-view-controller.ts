@@ -69,6 +69,8 @@ export class IframeWebViewController implements WebViewController {
    */
   private unjudgedCommits = 0;
   private actualUrl: string | undefined;
+  /** Whether the frame shows the blank start page, which a first load replaces in history. */
+  private onBlank = false;
   private backAllowed = false;
   /** The page load under way: page start reported, page finish not yet. */
   private loading: { url: string } | undefined;
@@ -130,9 +132,10 @@ export class IframeWebViewController implements WebViewController {
     await this.ready;
     await this.settingsApplied;
     this.beginLoad(actual);
-    if (this.liveDoc && this.options.urlMap.isMapped(actual, "actual"))
-      this.send({ type: "load", url: actual });
-    else this.navigateFrame(actual, false);
+    // Navigated from here rather than by the page: a navigation the frame starts itself waits
+    // about 4 ms longer for its request in Chromium, and one from the shell fires no cancelable
+    // navigate event in the page, so it is never asked.
+    this.navigateFrame(actual, this.onBlank);
   }
 
   async reload(): Promise<void> {
@@ -276,6 +279,7 @@ export class IframeWebViewController implements WebViewController {
       // A document without a bridge: the browser's own error page, or a page off the store.
       const url = this.loading?.url ?? this.actualUrl;
       this.liveDoc = undefined;
+      this.onBlank = false;
       this.closePort();
       this.failScripts(new Error("The page changed before the script finished"));
       if (this.loading && url) {
@@ -321,6 +325,7 @@ export class IframeWebViewController implements WebViewController {
     this.liveDoc = message.doc;
     this.failScripts(new Error("The page changed before the script finished"), message.doc);
     this.backAllowed = message.canGoBack || (wasUnscriptable && this.backAllowed);
+    this.onBlank = message.isBlank;
     const stale = JSON.stringify(message.settings) !== JSON.stringify(this.settings);
     if (message.isBlank) {
       if (stale) void this.sendSettings().then(this.markReady);
