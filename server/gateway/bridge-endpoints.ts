@@ -1,9 +1,11 @@
 import {
   BRIDGE_BLANK_PATH,
   BRIDGE_COOKIE,
+  BRIDGE_SCRIPT_PATH,
   BRIDGE_SETTINGS_PATH,
   type BridgeSettings,
 } from "../../src/platform/browser/page-bridge/bridge-protocol";
+import type { BridgeScript } from "./bridge-snippet";
 import { parseCookies } from "./cookie-rewrite";
 
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
@@ -43,15 +45,26 @@ export function settingsCookie(settings: BridgeSettings): string {
 
 interface BridgeContext {
   storeOrigin: string;
+  bridge: BridgeScript;
   snippetFor(settings: BridgeSettings): string;
 }
 
-/** The store-host paths the gateway answers itself: the blank start page and the settings endpoint. */
+/** The store-host paths the gateway answers itself: the bridge script, the blank start page and the settings endpoint. */
 export async function answerBridgeRequest(
   request: Request,
   url: URL,
   context: BridgeContext,
 ): Promise<Response> {
+  if (url.pathname === BRIDGE_SCRIPT_PATH && (request.method === "GET" || request.method === "HEAD")) {
+    // Versioned: only the current bundle's address may be kept for good.
+    const current = url.pathname + url.search === context.bridge.path;
+    return new Response(request.method === "HEAD" ? null : context.bridge.body, {
+      headers: {
+        "content-type": "text/javascript; charset=utf-8",
+        "cache-control": current ? "public, max-age=31536000, immutable" : "no-cache",
+      },
+    });
+  }
   if (url.pathname === BRIDGE_BLANK_PATH && (request.method === "GET" || request.method === "HEAD")) {
     const settings = settingsFromCookie(parseCookies(request.headers.get("cookie")).get(BRIDGE_COOKIE));
     const html = `<!DOCTYPE html><html><head>${context.snippetFor(settings)}<meta charset="utf-8"><title></title></head><body></body></html>`;

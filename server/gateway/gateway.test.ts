@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createDefaultConfig } from "../../config/default";
 import { DemoStore, type FetchHandler } from "../demo-store/demo-store";
 import { settingsCookie } from "./bridge-endpoints";
+import { BRIDGE_CONFIG_ATTRIBUTE, bridgeScript } from "./bridge-snippet";
 import { createGateway, type GatewayOptions, type Upstream } from "./gateway";
 import { listen } from "./node-server";
 
@@ -23,6 +24,18 @@ function gatewayWith(store: Upstream, extra: Partial<GatewayOptions> = {}): Fetc
     upstreamTimeoutMs: 2000,
     ...extra,
   });
+}
+const BRIDGE_ELEMENT = `<script src="${bridgeScript(BUNDLE).path}" ${BRIDGE_CONFIG_ATTRIBUTE}=`;
+/** The configuration the gateway wrote into a page for its bridge. */
+function bridgeConfigIn(body: string): Record<string, unknown> {
+  const value = new RegExp(`${BRIDGE_CONFIG_ATTRIBUTE}="([^"]*)"`).exec(body)?.[1] ?? "null";
+  return JSON.parse(
+    value
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, "<")
+      .replace(/&gt;/g, ">")
+      .replace(/&amp;/g, "&"),
+  );
 }
 const local = (handler: FetchHandler): Upstream => ({ kind: "local", handler });
 const html = (body: string, headers: Record<string, string> = {}) =>
@@ -74,8 +87,8 @@ describe("the gateway", () => {
     );
     const response = await gateway(documentRequest("/"));
     const body = await response.text();
-    expect(body).toMatch(/^<html><head><script>\(function\(\)\{var __ovraPageBridge=/);
-    expect(body).toContain(`"appOrigin":"${APP}"`);
+    expect(body.startsWith(`<html><head>${BRIDGE_ELEMENT}`)).toBe(true);
+    expect(bridgeConfigIn(body).appOrigin).toBe(APP);
     expect(body).toContain(`<a href="${STORE}/categorias">`);
     expect(response.headers.get("origin-agent-cluster")).toBe("?1");
     expect(response.headers.get("x-frame-options")).toBeNull();
@@ -108,7 +121,7 @@ describe("the gateway", () => {
     for (const response of [remote, inProcess]) {
       expect(response.headers.get("content-encoding")).toBeNull();
       const body = await response.text();
-      expect(body).toMatch(/^<html><head><script>/);
+      expect(body.startsWith(`<html><head>${BRIDGE_ELEMENT}`)).toBe(true);
       expect(body).toContain("<title>gz</title>");
     }
   });
@@ -194,11 +207,25 @@ describe("the gateway", () => {
       expect(page.status).toBe(status);
       expect(page.headers.get("x-gateway-error")).toBe(type);
       const body = await page.text();
-      expect(body).toContain(`"error":{"errorType":"${type}","errorCode":${code}`);
+      expect(bridgeConfigIn(body).error).toMatchObject({ errorType: type, errorCode: code });
       const xhr = await gateway(new Request(`${STORE}/eco.json`));
       expect(xhr.headers.get("content-type")).toContain("text/plain");
     },
   );
+
+  it("serves the bridge script itself, kept for good only at the current bundle's address", async () => {
+    const upstream = vi.fn<FetchHandler>(async () => new Response("x"));
+    const gateway = gatewayWith(local(upstream));
+    const bridge = bridgeScript(BUNDLE);
+    const current = await gateway(new Request(`${STORE}${bridge.path}`));
+    expect(current.headers.get("content-type")).toContain("javascript");
+    expect(current.headers.get("cache-control")).toContain("immutable");
+    expect(await current.text()).toBe(bridge.body);
+    const stale = await gateway(new Request(`${STORE}/__ovra_bridge/page-bridge.js?v=old`));
+    expect(stale.headers.get("cache-control")).toBe("no-cache");
+    expect(await stale.text()).toBe(bridge.body);
+    expect(upstream).not.toHaveBeenCalled();
+  });
 
   it("lets only the store's own pages change the bridge settings", async () => {
     const gateway = gatewayWith(local(async () => new Response("x")));

@@ -15,7 +15,7 @@ import {
 } from "../../src/platform/browser/page-bridge/bridge-protocol";
 import type { FetchHandler } from "../demo-store/demo-store";
 import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
-import { bridgeSnippet } from "./bridge-snippet";
+import { bridgeScript } from "./bridge-snippet";
 import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
 import { errorPage, errorStatus } from "./error-page";
 import { injectIntoHtml, rewriteStream } from "./html-injection";
@@ -105,6 +105,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     });
   }
   const storeOrigin = localOrigin(LOCAL_HOST_LABELS.store, options.hostSuffix, options.port);
+  const bridge = bridgeScript(options.bridgeBundle);
 
   const configFor = (settings: BridgeSettings, error?: UpstreamFailure): BridgeConfig => ({
     appOrigin,
@@ -123,7 +124,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       });
     }
     const settings = settingsOf(request);
-    const snippet = bridgeSnippet(options.bridgeBundle, configFor(settings, failure));
+    const snippet = bridge.snippet(configFor(settings, failure));
     return new Response(errorPage(failure, snippet), {
       status: errorStatus(failure),
       headers: { ...headers, "content-type": "text/html; charset=utf-8", "origin-agent-cluster": "?1" },
@@ -207,7 +208,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       body = body.pipeThrough(rewriteStream(toLocal));
       if (HTML_TYPE.test(contentType)) {
         const settings = settingsOf(request);
-        body = body.pipeThrough(injectIntoHtml(bridgeSnippet(options.bridgeBundle, configFor(settings))));
+        body = body.pipeThrough(injectIntoHtml(bridge.snippet(configFor(settings))));
       }
     } else if (alreadyDecoded && encoding !== "identity") {
       // The HTTP client has already decoded the body.
@@ -225,7 +226,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     ) {
       const next = headers.get("location")!;
       if (!canonicalMap.isMapped(next, "actual") && /^[a-z][a-z0-9+.-]*:/i.test(next)) {
-        return outsideRedirect(next, options.bridgeBundle, configFor(settingsOf(request)));
+        return outsideRedirect(next, bridge.snippet(configFor(settingsOf(request))));
       }
     }
     return new Response(request.method === "HEAD" ? null : body, {
@@ -239,7 +240,8 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     if (route.name === "store" && url.pathname.startsWith(BRIDGE_PATH_PREFIX)) {
       return answerBridgeRequest(request, url, {
         storeOrigin,
-        snippetFor: (settings) => bridgeSnippet(options.bridgeBundle, configFor(settings)),
+        bridge,
+        snippetFor: (settings) => bridge.snippet(configFor(settings)),
       });
     }
     if (
@@ -284,9 +286,9 @@ function addCors(request: Request, headers: Headers, appOrigin: string): void {
   headers.set("access-control-expose-headers", "*");
 }
 
-function outsideRedirect(location: string, bundle: string, config: BridgeConfig): Response {
+function outsideRedirect(location: string, snippet: string): Response {
   const target = JSON.stringify(location).replace(/</g, "\\u003c");
-  const html = `<!DOCTYPE html><html lang="pt-BR"><head>${bridgeSnippet(bundle, config)}<meta charset="utf-8"><title>Redirecionando</title></head>
+  const html = `<!DOCTYPE html><html lang="pt-BR"><head>${snippet}<meta charset="utf-8"><title>Redirecionando</title></head>
 <body><p>Redirecionando…</p><script>location.replace(${target});</script></body></html>`;
   return new Response(html, {
     status: 200,

@@ -8,6 +8,7 @@ export const BRIDGE_KEY = "__ovraBridge";
 export const BRIDGE_PATH_PREFIX = "/__ovra_bridge/";
 export const BRIDGE_BLANK_PATH = `${BRIDGE_PATH_PREFIX}blank`;
 export const BRIDGE_SETTINGS_PATH = `${BRIDGE_PATH_PREFIX}settings`;
+export const BRIDGE_SCRIPT_PATH = `${BRIDGE_PATH_PREFIX}page-bridge.js`;
 /** The cookie (on the store host only) that carries the shell's user agent and channels to the gateway. */
 export const BRIDGE_COOKIE = "ovra_bridge";
 
