@@ -30,7 +30,6 @@ export interface BridgeConfig extends BridgeSettings {
 /** Shell → page. */
 export type ShellMessage =
   | { type: "settings"; settings: BridgeSettings }
-  | { type: "load"; url: string }
   | { type: "reload" }
   | { type: "back" }
   | { type: "stop" }

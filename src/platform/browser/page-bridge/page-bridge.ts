@@ -306,9 +306,6 @@ export function start(config: BridgeConfig): void {
       case "settings":
         void applySettings(message.settings);
         return;
-      case "load":
-        reissueGet(message.url, page.location.pathname === BRIDGE_BLANK_PATH ? "replace" : "push");
-        return;
       case "reload":
         nav.reload({ info: token });
         leave(here());
