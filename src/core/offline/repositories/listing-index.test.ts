@@ -63,6 +63,7 @@ describe("the listing on precomputed selection rows", () => {
     { preOrderId: PRE_ORDER, filterCartItems: true, searchText: "nada" },
   ];
 
+  // Hundreds of listings on a generated catalogue: far more than a unit test's default time allows.
   it("answers row for row like the listing worked out from the catalogue tables", async () => {
     await loadGeneratedCatalog(db, catalog);
     for (const skuId of [3, 300, 599])
@@ -80,7 +81,7 @@ describe("the listing on precomputed selection rows", () => {
     }
     // The comparison ran over real listings, not empty ones.
     expect(compared).toBeGreaterThan(20_000);
-  });
+  }, 60_000);
 });
 
 describe("ProductListingIndex freshness", () => {
