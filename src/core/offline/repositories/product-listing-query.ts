@@ -24,17 +24,17 @@ export interface ProductListingOptions {
 
 export const LISTING_LIMIT = 200;
 
-const PRODUCT_COLUMNS =
+export const PRODUCT_COLUMNS =
   "p.id, p.name, p.partCode, p.brand, p.composition, p.category_1, p.category_2, p.category_3, p.category_4, " +
   "p.category_5, p.material, p.voltage, p.color, p.fullCategoryPath";
 
-const PRICE_COLUMNS =
+export const PRICE_COLUMNS =
   "pp.id AS productPriceId, pp.availability, pp.basePriceDate, pp.calculatedPrice, pp.crop, pp.cropName, " +
   "pp.currency, pp.filialSeller, pp.isMarketPlaceStock, pp.minimumAmount, pp.packageType, pp.partner, " +
   "pp.paymentInFullPrice, pp.personalizedAnticipationRate, pp.personalizedPostponementRate, pp.priceRuleTags, " +
   "pp.quantity, pp.realPrice, pp.skuId, pp.stockId, pp.totalCost, pp.unitOfMeasure, pp.virtualQuantity";
 
-const CART_COLUMNS =
+export const CART_COLUMNS =
   "popi.preOrderId, popi.quantity AS quantitySelected, popi.priceBefore AS cartPriceBefore, " +
   "popi.discountPercentage AS cartDiscountPercentage, popi.realPrice AS cartRealPrice, " +
   "popi.totalRealPrice AS cartTotalRealPrice, popi.measurePrice AS cartMeasurePrice, " +
