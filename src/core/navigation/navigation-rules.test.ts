@@ -129,7 +129,10 @@ describe("the character walk of the lookup", () => {
   it("agrees with the parsed lookup for every key and its neighbours", () => {
     NavigationRules.findByUrlPrefix("/");
     const keys = [...NavigationRules.navigationRulesUrl.keys()];
-    const suffixes = ["", "/", "x", "/x?y=1#z", "#pedidos", "#", "?a#b", "/../carrinho", "/a b", "%2e"];
+    const suffixes = [
+      ...["", "/", "x", "/x?y=1#z", "#pedidos", "#", "?a#b", "/../carrinho", "/a b", "%2e", "/.x"],
+      ...[" ", "\t", "s\n", "\\x", "ç", "#pedidos ", "#ped\tidos", "?x=/../", "/%2E%2e/carrinho"],
+    ];
     const urls = keys.flatMap((key) =>
       suffixes.flatMap((suffix) => [key + suffix, STORE + key + suffix, key.slice(0, -1) + suffix]),
     );

@@ -5,6 +5,8 @@ import { SkinUtil } from "../skin/skin-util";
 const SAFE_PATH = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/;
 const SAFE_FRAGMENT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]*$/;
 const SLASH = 47;
+const QUESTION = 63;
+const HASH = 35;
 
 let cachedBase: string | undefined;
 let cachedOrigin = "";
@@ -28,7 +30,45 @@ function storeOrigin(): string {
 export function pathStartOf(url: string): number {
   if (url.charCodeAt(0) === SLASH) return url.charCodeAt(1) === SLASH ? -1 : 0;
   const origin = storeOrigin();
-  return url.charCodeAt(origin.length) === SLASH && url.startsWith(origin) ? origin.length : -1;
+  // lastIndexOf at 0 reads no further than the origin and costs a third of startsWith.
+  return url.charCodeAt(origin.length) === SLASH && url.lastIndexOf(origin, 0) === 0 ? origin.length : -1;
+}
+
+let plainPathBase: string | undefined;
+let plainPath = /$^/y;
+
+// One native scan over the URL instead of a character loop: the optional store origin, then a
+// path in which parsing can move no segment boundary. Excluded are "\" (a "/" to the parser),
+// "%" ("%2e" is a dot), dot segments, controls and spaces (removed or trimmed at the ends).
+// Anything else the parser would percent-encode cannot change which key matches, as long as no
+// key holds such characters.
+function plainPathPattern(): RegExp {
+  const origin = storeOrigin();
+  if (origin !== plainPathBase) {
+    plainPathBase = origin;
+    const escaped = origin.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+    plainPath = new RegExp(`(?:${escaped})?(?=/(?!/))(?:[^?#\\\\%/\\x00-\\x20]|/(?!\\.))*`, "y");
+  }
+  return plainPath;
+}
+
+/**
+ * The end of the path (where "?", "#" or the text ends) of a store URL or an absolute path whose
+ * path, as written, is what parsing gives up to percent-encoding; -1 for any other URL.
+ */
+export function plainPathEnd(url: string): number {
+  const pattern = plainPathPattern();
+  pattern.lastIndex = 0;
+  if (!pattern.test(url)) return -1;
+  const end = pattern.lastIndex;
+  if (end === url.length) return end;
+  const next = url.charCodeAt(end);
+  return next === QUESTION || next === HASH ? end : -1;
+}
+
+/** Where the path of a URL that `plainPathEnd` accepted begins: the URL is a path or a store URL. */
+export function plainPathStart(url: string): number {
+  return url.charCodeAt(0) === SLASH ? 0 : storeOrigin().length;
 }
 
 function parsed(url: string): string {

@@ -1,11 +1,8 @@
 // Every URL the page or the app opens is looked up, several times per page. The common case (a
-// store URL or a plain path made of characters that URL parsing keeps as they are) is answered
-// by one walk over the URL's characters, without parsing it or allocating a string; anything else
-// is left to the parsing lookup, which gives the same answers.
+// store URL or a plain path, see plainPathEnd) is answered by a walk over the path's first
+// characters, as far as keys reach, without parsing the URL or allocating a string; anything
+// else is left to the parsing lookup, which gives the same answers.
 
-const SLASH = 47;
-const DOT = 46;
-const QUESTION = 63;
 const HASH = 35;
 
 function charTable(chars: string): Uint8Array {
@@ -19,17 +16,14 @@ const UNRESERVED = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
 const SAFE_PATH = charTable(UNRESERVED);
 const SAFE_FRAGMENT = charTable(`${UNRESERVED}?`);
 
-interface TrieNode<T> {
-  next: Array<TrieNode<T> | undefined>;
-  /** The value of the key that ends here. */
-  value: T | undefined;
-  /** Whether that key also counts as a prefix of longer paths. */
-  isPrefix: boolean;
-}
-
-function node<T>(): TrieNode<T> {
-  // A dense array: a sparse one would fall back to slow dictionary elements.
-  return { next: new Array<TrieNode<T> | undefined>(128).fill(undefined), value: undefined, isPrefix: false };
+function isPlainKey(key: string): boolean {
+  const hashAt = key.indexOf("#");
+  for (let i = 0; i < key.length; i++) {
+    const code = key.charCodeAt(i);
+    const allowed = hashAt >= 0 && i > hashAt ? SAFE_FRAGMENT : SAFE_PATH;
+    if (code > 127 || (allowed[code] === 0 && i !== hashAt)) return false;
+  }
+  return true;
 }
 
 /** The walk could not decide; the caller must parse the URL. */
@@ -41,58 +35,80 @@ export const UNDECIDED: unique symbol = Symbol("undecided");
  * key (other than "/") that the path starts with.
  */
 export class RuleTrie<T> {
-  private readonly root: TrieNode<T> = node();
+  // Node n's child for character c is node next[n * 128 + c]; 0 (the root) means none, since no
+  // edge leads back to the root. One flat typed array keeps every step of the walk a plain load.
+  private next = new Int32Array(128);
+  private readonly values: Array<T | undefined> = [undefined];
+  /** Whether the key ending at a node also counts as a prefix of longer paths. */
+  private readonly isPrefix: boolean[] = [false];
+  private plainKeys = true;
 
   constructor(entries: Iterable<[string, T]>) {
     for (const [key, value] of entries) {
-      let current = this.root;
-      for (let i = 0; i < key.length; i++) {
-        const code = key.charCodeAt(i);
-        let child = current.next[code];
-        if (!child) {
-          child = node();
-          current.next[code] = child;
-        }
-        current = child;
+      if (!isPlainKey(key)) {
+        this.plainKeys = false;
+        continue;
       }
-      current.value = value;
-      current.isPrefix = key !== "/" && !key.includes("#");
+      let current = 0;
+      for (let i = 0; i < key.length; i++) {
+        const slot = current * 128 + key.charCodeAt(i);
+        if (this.next[slot] === 0) {
+          // Adding a node may replace the array, so it must be read afterwards.
+          const added = this.addNode();
+          this.next[slot] = added;
+        }
+        current = this.next[slot]!;
+      }
+      this.values[current] = value;
+      this.isPrefix[current] = key !== "/" && !key.includes("#");
     }
   }
 
+  private addNode(): number {
+    const index = this.values.length;
+    this.values.push(undefined);
+    this.isPrefix.push(false);
+    if ((index + 1) * 128 > this.next.length) {
+      const grown = new Int32Array(this.next.length * 2);
+      grown.set(this.next);
+      this.next = grown;
+    }
+    return index;
+  }
+
   /**
-   * The value for the URL's path, which starts at `start` (the "/" after the origin). Gives
-   * `UNDECIDED` where parsing could change the path: a character that parsing would encode, a
-   * dot segment, a fragment that parsing would change.
+   * The value for the URL's path, which runs from `start` (the "/" after the origin) to `end`
+   * and holds only characters that parsing keeps or percent-encodes. Gives `UNDECIDED` where
+   * parsing could still change the answer: a key with characters parsing would rewrite, or a
+   * fragment parsing would change.
    */
-  find(url: string, start: number): T | undefined | typeof UNDECIDED {
-    let current: TrieNode<T> | undefined = this.root;
+  find(url: string, start: number, end: number): T | undefined | typeof UNDECIDED {
+    if (!this.plainKeys) return UNDECIDED;
+    const next = this.next;
+    let current = 0;
     let longestPrefix: T | undefined;
-    let previous = 0;
-    let i = start;
-    const length = url.length;
-    for (; i < length; i++) {
+    for (let i = start; i < end; i++) {
       const code = url.charCodeAt(i);
-      if (code === QUESTION || code === HASH) break;
-      if (code > 127 || SAFE_PATH[code] === 0 || (code === DOT && previous === SLASH)) return UNDECIDED;
-      previous = code;
-      if (current) {
-        current = current.next[code];
-        if (current?.isPrefix) longestPrefix = current.value;
+      // No key holds a character parsing would encode, so the walk can stop where keys end.
+      current = code < 128 ? next[current * 128 + code]! : 0;
+      if (current === 0) return longestPrefix;
+      if (this.isPrefix[current]) longestPrefix = this.values[current];
+    }
+    const withHash = next[current * 128 + HASH]!;
+    if (withHash !== 0) {
+      const hashAt = url.charCodeAt(end) === HASH ? end : url.indexOf("#", end);
+      if (hashAt >= 0 && hashAt < url.length - 1) {
+        let fragmentNode = withHash;
+        for (let j = hashAt + 1; j < url.length && fragmentNode !== 0; j++) {
+          const code = url.charCodeAt(j);
+          if (code > 127 || SAFE_FRAGMENT[code] === 0) return UNDECIDED;
+          fragmentNode = next[fragmentNode * 128 + code]!;
+        }
+        const withFragment = fragmentNode === 0 ? undefined : this.values[fragmentNode];
+        if (withFragment !== undefined) return withFragment;
       }
     }
-    const pathEnd = current;
-    const hashAt = i < length && url.charCodeAt(i) === HASH ? i : url.indexOf("#", i);
-    if (hashAt >= 0 && hashAt < length - 1) {
-      let withFragment: TrieNode<T> | undefined = pathEnd?.next[HASH];
-      for (let j = hashAt + 1; j < length; j++) {
-        const code = url.charCodeAt(j);
-        if (code > 127 || SAFE_FRAGMENT[code] === 0) return UNDECIDED;
-        withFragment = withFragment?.next[code];
-      }
-      if (withFragment?.value !== undefined) return withFragment.value;
-    }
-    if (pathEnd?.value !== undefined) return pathEnd.value;
-    return longestPrefix;
+    const exact = this.values[current];
+    return exact !== undefined ? exact : longestPrefix;
   }
 }
