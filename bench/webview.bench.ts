@@ -96,31 +96,32 @@ try {
   );
   console.log(`  bare window postMessage round trip: median ${median(bareWindow).toFixed(2)} ms`);
 
-  // 2. The document's own load time (navigation start to load end), frame through the gateway vs a direct tab.
-  const inFrame: number[] = [];
-  for (let i = 0; i < 25; i++) {
-    inFrame.push(
-      await page.evaluate(async () => {
-        const h = (window as unknown as H).harness;
-        await h.controller.loadRequest(`https://www.compreovra.com.br/categorias?i=${Math.random()}`);
-        await h.settled(30);
-        return Number(
-          await h.controller.runJavaScriptReturningResult(
-            "performance.getEntriesByType('navigation')[0].loadEventEnd",
-          ),
-        );
-      }),
-    );
-  }
+  // 2. The document's own load time (navigation start to load end), frame through the gateway vs a
+  // direct tab. The two alternate, so that the machine's drift during the run weighs on both alike.
+  const loadInFrame = () =>
+    page.evaluate(async () => {
+      const h = (window as unknown as H).harness;
+      await h.controller.loadRequest(`https://www.compreovra.com.br/categorias?i=${Math.random()}`);
+      await h.settled(30);
+      return Number(
+        await h.controller.runJavaScriptReturningResult(
+          "performance.getEntriesByType('navigation')[0].loadEventEnd",
+        ),
+      );
+    });
   const tab = await browser.newPage();
-  const inTab: number[] = [];
-  for (let i = 0; i < 25; i++) {
+  const loadInTab = async (i: number) => {
     await tab.goto(`http://127.0.0.1:${directPort}/categorias?i=${i}`);
-    inTab.push(
-      await tab.evaluate(
-        () => performance.getEntriesByType("navigation")[0]!.toJSON().loadEventEnd as number,
-      ),
-    );
+    return tab.evaluate(() => performance.getEntriesByType("navigation")[0]!.toJSON().loadEventEnd as number);
+  };
+  const inFrame: number[] = [];
+  const inTab: number[] = [];
+  for (let i = 0; i < 43; i++) {
+    const frameMs = await loadInFrame();
+    const tabMs = await loadInTab(i);
+    if (i < 3) continue;
+    inFrame.push(frameMs);
+    inTab.push(tabMs);
   }
   const tabResult = { name: "direct tab", medianMs: median(inTab) };
   report(

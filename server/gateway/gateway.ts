@@ -18,7 +18,7 @@ import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
 import { bridgeScript } from "./bridge-snippet";
 import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
 import { errorPage, errorStatus } from "./error-page";
-import { injectIntoHtml, rewriteStream } from "./html-injection";
+import { injectionStage, rewriteStage, textPipeline } from "./html-injection";
 import { type UpstreamFailure, upstreamFailure } from "./upstream-error";
 
 /** Where one base address is answered: in process, or by a real server the gateway forwards to. */
@@ -84,6 +84,8 @@ interface Route {
   /** The origin the upstream writes its own absolute URLs with. */
   upstreamOrigin: string;
   localOrigin: string;
+  /** Between the upstream's own origin and the local one. */
+  upstreamMap: UrlMap;
 }
 
 /** The gateway as one fetch-style handler: route on the host name, then serve, forward or refuse. */
@@ -97,11 +99,14 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const upstream = options.upstreams[name];
     if (!upstream) continue;
     const canonical = new URL(options.addresses[name]).origin;
+    const upstreamOrigin = upstream.kind === "remote" ? upstream.origin : canonical;
+    const local = localOrigin(LOCAL_HOST_LABELS[name], options.hostSuffix, options.port);
     routes.set(`${LOCAL_HOST_LABELS[name]}.${options.hostSuffix}`, {
       name,
       upstream,
-      upstreamOrigin: upstream.kind === "remote" ? upstream.origin : canonical,
-      localOrigin: localOrigin(LOCAL_HOST_LABELS[name], options.hostSuffix, options.port),
+      upstreamOrigin,
+      localOrigin: local,
+      upstreamMap: new UrlMap([{ canonical: upstreamOrigin, actual: local }]),
     });
   }
   const storeOrigin = localOrigin(LOCAL_HOST_LABELS.store, options.hostSuffix, options.port);
@@ -114,6 +119,14 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     ...(settings.userAgent ? { userAgent: settings.userAgent } : {}),
     ...(error ? { error } : {}),
   });
+
+  // Every document of a session carries the same settings: their snippet is made once.
+  let lastSnippet: { key: string; snippet: string } | undefined;
+  const snippetFor = (settings: BridgeSettings): string => {
+    const key = JSON.stringify(settings);
+    if (lastSnippet?.key !== key) lastSnippet = { key, snippet: bridge.snippet(configFor(settings)) };
+    return lastSnippet.snippet;
+  };
 
   const failurePage = (request: Request, route: Route, failure: UpstreamFailure): Response => {
     const headers = { "x-gateway-error": failure.errorType, "cache-control": "no-store" };
@@ -132,7 +145,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
   };
 
   const forward = async (request: Request, route: Route, url: URL): Promise<Forwarded> => {
-    const upstreamMap = new UrlMap([{ canonical: route.upstreamOrigin, actual: route.localOrigin }]);
+    const upstreamMap = route.upstreamMap;
     const toUpstream = (url: string) => canonicalMap.toCanonical(upstreamMap.toCanonical(url));
     const target = route.upstreamOrigin + url.pathname + url.search;
     const headers = new Headers();
@@ -175,7 +188,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     upstream: Response,
     alreadyDecoded: boolean,
   ): Response => {
-    const upstreamMap = new UrlMap([{ canonical: route.upstreamOrigin, actual: route.localOrigin }]);
+    const upstreamMap = route.upstreamMap;
     const toLocal = (text: string) =>
       canonicalMap.rewriteText(upstreamMap.rewriteText(text, "toActual"), "toActual");
     const isStore = route.name === "store";
@@ -205,11 +218,9 @@ export function createGateway(options: GatewayOptions): FetchHandler {
         );
       }
       if (alreadyDecoded || encoding !== "identity") headers.delete("content-encoding");
-      body = body.pipeThrough(rewriteStream(toLocal));
-      if (HTML_TYPE.test(contentType)) {
-        const settings = settingsOf(request);
-        body = body.pipeThrough(injectIntoHtml(bridge.snippet(configFor(settings))));
-      }
+      const stages = [rewriteStage(toLocal)];
+      if (HTML_TYPE.test(contentType)) stages.push(injectionStage(snippetFor(settingsOf(request))));
+      body = body.pipeThrough(textPipeline(...stages));
     } else if (alreadyDecoded && encoding !== "identity") {
       // The HTTP client has already decoded the body.
       headers.delete("content-encoding");
@@ -226,7 +237,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     ) {
       const next = headers.get("location")!;
       if (!canonicalMap.isMapped(next, "actual") && /^[a-z][a-z0-9+.-]*:/i.test(next)) {
-        return outsideRedirect(next, bridge.snippet(configFor(settingsOf(request))));
+        return outsideRedirect(next, snippetFor(settingsOf(request)));
       }
     }
     return new Response(request.method === "HEAD" ? null : body, {
@@ -241,7 +252,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       return answerBridgeRequest(request, url, {
         storeOrigin,
         bridge,
-        snippetFor: (settings) => bridge.snippet(configFor(settings)),
+        snippetFor,
       });
     }
     if (

@@ -20,54 +20,94 @@ const latin1 = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1");
 const bytesOf = (text: string) => new Uint8Array(Buffer.from(text, "latin1"));
 
-/** Inserts `snippet` (ASCII) into a streamed HTML page at its injection point; bytes pass unchanged. */
-export function injectIntoHtml(snippet: string): TransformStream<Uint8Array, Uint8Array> {
-  let pending = "";
-  let done = false;
-  const emit = (controller: TransformStreamDefaultController<Uint8Array>, complete: boolean) => {
-    const at = injectionPoint(pending, complete);
-    if (at === undefined) return;
-    controller.enqueue(bytesOf(pending.slice(0, at) + snippet + pending.slice(at)));
-    pending = "";
-    done = true;
+/**
+ * One step of the work on a streamed text body: takes each piece of the text and gives what is
+ * ready to go on, holding back what it still needs to see more of.
+ */
+export interface TextStage {
+  push(text: string): string;
+  end(): string;
+}
+
+/**
+ * The stages in one stream. Each stream costs a good part of a document's time in the gateway,
+ * so the page is decoded once (latin-1, so that every byte passes unchanged) and encoded once.
+ */
+export function textPipeline(...stages: TextStage[]): TransformStream<Uint8Array, Uint8Array> {
+  const run = (text: string, from: number, finish: boolean): string => {
+    let result = text;
+    for (let i = from; i < stages.length; i++) {
+      const stage = stages[i]!;
+      result = stage.push(result);
+      if (finish) result += stage.end();
+    }
+    return result;
   };
   return new TransformStream({
     transform(chunk, controller) {
-      if (done) {
-        controller.enqueue(chunk);
-        return;
-      }
-      pending += latin1(chunk);
-      emit(controller, false);
+      const out = run(latin1(chunk), 0, false);
+      if (out) controller.enqueue(bytesOf(out));
     },
     flush(controller) {
-      if (!done) emit(controller, true);
+      const out = run("", 0, true);
+      if (out) controller.enqueue(bytesOf(out));
     },
   });
+}
+
+/** Inserts `snippet` (ASCII) at the page's injection point; every other byte passes unchanged. */
+export function injectionStage(snippet: string): TextStage {
+  let pending = "";
+  let done = false;
+  const emit = (complete: boolean) => {
+    const at = injectionPoint(pending, complete);
+    if (at === undefined) return "";
+    const out = pending.slice(0, at) + snippet + pending.slice(at);
+    pending = "";
+    done = true;
+    return out;
+  };
+  return {
+    push(text) {
+      if (done) return text;
+      pending += text;
+      return emit(false);
+    },
+    end: () => (done ? "" : emit(true)),
+  };
 }
 
 // Origins never contain these characters, so a cut just after one never splits an address.
-const DELIMITER = /[\s"'<>()]/g;
+const DELIMITERS = new Set([..." \t\n\v\f\r\u00a0\"'<>()"].map((c) => c.charCodeAt(0)));
 const MAX_CARRY = 256 * 1024;
 
-/** Applies `rewrite` to a streamed text body, in pieces cut at delimiters so that no address is split. */
-export function rewriteStream(rewrite: (text: string) => string): TransformStream<Uint8Array, Uint8Array> {
+function lastDelimiter(text: string): number {
+  for (let i = text.length - 1; i >= 0; i--) if (DELIMITERS.has(text.charCodeAt(i))) return i;
+  return -1;
+}
+
+/** Applies `rewrite` to the text in pieces cut at delimiters, so that no address is split. */
+export function rewriteStage(rewrite: (text: string) => string): TextStage {
   let carry = "";
-  return new TransformStream({
-    transform(chunk, controller) {
-      const text = carry + latin1(chunk);
-      let cut = -1;
-      for (const match of text.matchAll(DELIMITER)) cut = match.index;
+  return {
+    push(piece) {
+      const text = carry + piece;
+      const cut = lastDelimiter(text);
       if (cut < 0 && text.length < MAX_CARRY) {
         carry = text;
-        return;
+        return "";
       }
       const end = cut < 0 ? text.length : cut + 1;
       carry = text.slice(end);
-      controller.enqueue(bytesOf(rewrite(text.slice(0, end))));
+      return rewrite(text.slice(0, end));
     },
-    flush(controller) {
-      if (carry) controller.enqueue(bytesOf(rewrite(carry)));
+    end() {
+      const rest = carry;
+      carry = "";
+      return rest ? rewrite(rest) : "";
     },
-  });
+  };
 }
+
+export const injectIntoHtml = (snippet: string) => textPipeline(injectionStage(snippet));
+export const rewriteStream = (rewrite: (text: string) => string) => textPipeline(rewriteStage(rewrite));

@@ -41,25 +41,38 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
-/** Replaces `from` by `to` in text wherever it stands as a whole origin (not "from.other.host" or "from:8080"). */
-function replaceOrigin(text: string, from: string, to: string): string {
+interface OriginRewrite {
+  /** Text without which the pattern cannot match, to skip it cheaply. */
+  needle: string | undefined;
+  pattern: RegExp;
+  replace: (match: string, lead?: string) => string;
+}
+
+/**
+ * Replaces `from` by `to` wherever it stands as a whole origin (not "from.other.host" or
+ * "from:8080"). Built once per map: the gateway rewrites every page with it.
+ */
+function originRewrites(from: string, to: string): OriginRewrite[] {
   // The three spellings of an origin in pages: plain, JSON-escaped and percent-encoded.
   const forms: Array<[string, string]> = [
     [from, to],
     [from.replaceAll("/", "\\/"), to.replaceAll("/", "\\/")],
     [encodeURIComponent(from), encodeURIComponent(to)],
   ];
-  let result = text;
-  for (const [a, b] of forms) {
-    if (!result.includes(a.slice(a.indexOf(":") + 1))) continue;
-    const pattern = new RegExp(`${escapeRegExp(a)}(?![\\w.-]|:\\d|%3A\\d)`, "gi");
-    result = result.replace(pattern, () => b);
-  }
+  const rewrites: OriginRewrite[] = forms.map(([a, b]) => ({
+    needle: a.slice(a.indexOf(":") + 1),
+    pattern: new RegExp(`${escapeRegExp(a)}(?![\\w.-]|:\\d|%3A\\d)`, "gi"),
+    replace: () => b,
+  }));
   // Protocol-relative references ("//host/path") keep the page's own scheme.
   const fromHost = from.slice(from.indexOf("//"));
   const toHost = to.slice(to.indexOf("//"));
-  const relative = new RegExp(`(^|[^:\\w\\\\/])${escapeRegExp(fromHost)}(?![\\w.-]|:\\d)`, "gi");
-  return result.replace(relative, (_m, lead: string) => lead + toHost);
+  rewrites.push({
+    needle: undefined,
+    pattern: new RegExp(`(^|[^:\\w\\\\/])${escapeRegExp(fromHost)}(?![\\w.-]|:\\d)`, "gi"),
+    replace: (_match, lead) => (lead ?? "") + toHost,
+  });
+  return rewrites;
 }
 
 /**
@@ -71,6 +84,10 @@ function replaceOrigin(text: string, from: string, to: string): string {
  */
 export class UrlMap {
   private readonly pairs: Record<Direction, Pair[]>;
+  /** Per direction, "origin/" of each side it maps to that it does not also map from. */
+  private readonly arrived: Record<Direction, string[]>;
+  // Made on first use: the page bridge maps URLs but never rewrites text.
+  private rewrites: Record<Direction, OriginRewrite[]> | undefined;
 
   constructor(readonly mappings: readonly UrlMapping[]) {
     const normalised = mappings.map((m) => ({
@@ -80,6 +97,12 @@ export class UrlMap {
     this.pairs = {
       toActual: normalised.map((m) => ({ from: m.canonical, to: m.actual })),
       toCanonical: normalised.map((m) => ({ from: m.actual, to: m.canonical })),
+    };
+    const arrivedOf = (pairs: Pair[]) =>
+      pairs.filter((p) => !pairs.some((q) => q.from === p.to)).map((p) => `${p.to}/`);
+    this.arrived = {
+      toActual: arrivedOf(this.pairs.toActual),
+      toCanonical: arrivedOf(this.pairs.toCanonical),
     };
   }
 
@@ -102,12 +125,22 @@ export class UrlMap {
 
   /** Rewrites every absolute or protocol-relative occurrence of a mapped origin inside a text (HTML, CSS, JSON). */
   rewriteText(text: string, direction: Direction): string {
+    const compile = (pairs: Pair[]) => pairs.flatMap((p) => originRewrites(p.from, p.to));
+    this.rewrites ??= {
+      toActual: compile(this.pairs.toActual),
+      toCanonical: compile(this.pairs.toCanonical),
+    };
     let result = text;
-    for (const pair of this.pairs[direction]) result = replaceOrigin(result, pair.from, pair.to);
+    for (const rewrite of this.rewrites[direction]) {
+      if (rewrite.needle !== undefined && !result.includes(rewrite.needle)) continue;
+      result = result.replace(rewrite.pattern, rewrite.replace);
+    }
     return result;
   }
 
   private map(url: string, base: string | undefined, direction: Direction): string {
+    // Already on the side asked for (the page's own URLs, mostly): no origin to map, no parse.
+    for (const prefix of this.arrived[direction]) if (url.startsWith(prefix)) return url;
     const isAbsolute = /^[a-z][a-z0-9+.-]*:/i.test(url);
     if (!isAbsolute && url.startsWith("//") && base === undefined) {
       // Without a page to take the scheme from, either scheme names the same host.

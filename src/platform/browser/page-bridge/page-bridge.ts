@@ -45,7 +45,16 @@ export function start(config: BridgeConfig): void {
   const originalFetch = page.fetch.bind(page);
   const originalStop = page.stop.bind(page);
   const defineProperty = Object.defineProperty;
-  const map = new UrlMap(config.mappings);
+  // Made when first needed, which keeps it out of the start of every document.
+  let urlMap: UrlMap | undefined;
+  const mapped = () => {
+    urlMap ??= new UrlMap(config.mappings);
+    return urlMap;
+  };
+  const map = {
+    toActual: (url: string) => mapped().toActual(url),
+    isMapped: (url: string) => mapped().isMapped(url),
+  };
   const token = `${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
   let userAgent = config.userAgent;
 
