@@ -23,6 +23,8 @@ const SCHEMA = [
     selectionId INTEGER NOT NULL, position INTEGER NOT NULL, skuId INTEGER NOT NULL, priceId INTEGER,
     noPrice INTEGER, other INTEGER, availability, realPrice, nameRank INTEGER, brandRank INTEGER,
     categoryRank INTEGER, PRIMARY KEY (selectionId, position)) WITHOUT ROWID`,
+  // A search reads the few rows whose names start with it by product.
+  "CREATE INDEX IF NOT EXISTS listing_row_sku ON listing_row (selectionId, skuId)",
   // The normalised name as well: searches put names that start with the words first.
   `CREATE TABLE IF NOT EXISTS product_sort_key (
     id INTEGER PRIMARY KEY, nameRank INTEGER, brandRank INTEGER, categoryRank INTEGER,

@@ -126,12 +126,15 @@ export function buildProductListingQuery(
   const rows = (searchFirst?: boolean) => {
     let sql = `SELECT s.*${searchFirst === undefined ? "" : `, ${searchFirst ? 1 : 0} AS searchFirst`}`;
     if (withCart) sql += ", popi.preOrderId AS cartFirst";
-    sql += "\n      FROM listing_row s";
+    // Few names start with the whole search: that half starts from them, not from every row.
+    sql += searchFirst
+      ? `\n      FROM prefixed k CROSS JOIN listing_row s ON s.selectionId = ${bind(selectionId)} AND s.skuId = k.id`
+      : "\n      FROM listing_row s";
     if (needsProduct) sql += " JOIN product p ON p.id = s.skuId";
     if (withCart) {
       sql += ` ${filterCart ? "" : "LEFT "}JOIN pre_order_product_item popi ON popi.preOrderId = ${bind(preOrderId)} AND popi.skuId = s.skuId`;
     }
-    sql += `\n      WHERE s.selectionId = ${bind(selectionId)}`;
+    sql += searchFirst ? "\n      WHERE 1 = 1" : `\n      WHERE s.selectionId = ${bind(selectionId)}`;
     if (filterCart)
       return `${sql}\n      ORDER BY ${orderBy(sort, "s", withCart, false)} LIMIT ${LISTING_LIMIT}`;
     if (withSearch) {
@@ -161,22 +164,25 @@ export function buildProductListingQuery(
     else if (available && !unavailable) sql += " AND s.noPrice = 0 AND s.availability = 1";
     else if (!available && unavailable) sql += " AND (s.noPrice = 1 OR s.availability = 0)";
     // Last: the cheaper filters above reject most rows before this test.
-    if (searchFirst !== undefined) {
-      const whole = escapeLike(slugify(options.searchText!.toLowerCase()));
-      // Without an escaped character the prefix is a range of the name index.
-      const like = whole.includes("\\")
-        ? `LIKE ${bind(`${whole}%`)} ESCAPE '\\'`
-        : `LIKE ${bind(`${whole}%`)}`;
-      sql += ` AND s.skuId ${searchFirst ? "" : "NOT "}IN (SELECT id FROM product_sort_key WHERE nameNormalized ${like})`;
-    }
+    if (searchFirst === false) sql += " AND s.skuId NOT IN (SELECT id FROM prefixed)";
     return `${sql}\n      ORDER BY ${orderBy(sort, "s", withCart, false)} LIMIT ${LISTING_LIMIT}`;
   };
   let inner = "";
-  if (withSearch && !words.some((word) => word.length < SHORTEST_INDEXED_WORD)) {
-    // A trigram phrase matches where LIKE '%word%' does; slugs hold no double quotes. Both halves
-    // share one run of the index.
-    const query = words.map((word) => `"${word.replaceAll('"', '""')}"`).join(" OR ");
-    inner = `WITH matched AS MATERIALIZED (SELECT rowid AS id FROM product_search WHERE product_search MATCH ${bind(query)})\n      `;
+  if (withSearch) {
+    const tables: string[] = [];
+    if (!words.some((word) => word.length < SHORTEST_INDEXED_WORD)) {
+      // A trigram phrase matches where LIKE '%word%' does; slugs hold no double quotes. Both
+      // halves share one run of the index.
+      const query = words.map((word) => `"${word.replaceAll('"', '""')}"`).join(" OR ");
+      tables.push(
+        `matched AS MATERIALIZED (SELECT rowid AS id FROM product_search WHERE product_search MATCH ${bind(query)})`,
+      );
+    }
+    const whole = escapeLike(slugify(options.searchText!.toLowerCase()));
+    // Without an escaped character the prefix is a range of the name index.
+    const like = whole.includes("\\") ? `LIKE ${bind(`${whole}%`)} ESCAPE '\\'` : `LIKE ${bind(`${whole}%`)}`;
+    tables.push(`prefixed AS MATERIALIZED (SELECT id FROM product_sort_key WHERE nameNormalized ${like})`);
+    inner = `WITH ${tables.join(",\n      ")}\n      `;
   }
   inner += withSearch
     ? `SELECT * FROM (${rows(true)})\n      UNION ALL SELECT * FROM (${rows(false)})`
