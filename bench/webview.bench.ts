@@ -68,11 +68,14 @@ try {
     channel.port1.onmessage = function () { channel.port1.postMessage("pong"); };
     document.querySelector("iframe").contentWindow.postMessage("port", "*", [channel.port2]);
   })()`);
-  const bareRoundTrips = (usePort: boolean) =>
+  // With a pause before each, as a navigation finds both sides: the machine's wake-up from idle
+  // then weighs on each hop.
+  const bareRoundTrips = (usePort: boolean, pauseMs = 0) =>
     frame.evaluate(`(async function () {
     var port = await window.__benchPort;
     var out = [];
     for (var i = 0; i < 60; i++) {
+      if (${pauseMs} > 0) await new Promise(function (r) { setTimeout(r, ${pauseMs}); });
       var t = performance.now();
       await new Promise(function (r) {
         if (${usePort}) {
@@ -90,11 +93,15 @@ try {
   })()`) as Promise<number[]>;
   const barePort = await bareRoundTrips(true);
   const bareWindow = await bareRoundTrips(false);
+  const barePortAfterIdle = await bareRoundTrips(true, 50);
   report(
     { name: "interception round trip (navigate event to re-issue)", medianMs: median(roundTrips) },
     { maxMs: 1, baseline: { name: "bare message-port round trip", medianMs: median(barePort) } },
   );
   console.log(`  bare window postMessage round trip: median ${median(bareWindow).toFixed(2)} ms`);
+  console.log(
+    `  bare message-port round trip after 50 ms idle: median ${median(barePortAfterIdle).toFixed(2)} ms`,
+  );
 
   // 2. The document's own load time (navigation start to load end), frame through the gateway vs a
   // direct tab. The two alternate, so that the machine's drift during the run weighs on both alike.
