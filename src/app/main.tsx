@@ -4,7 +4,6 @@ import { installBannerFrameHost } from "../ui/banner/banner-frame-host";
 import { IframeWebViewHost } from "./iframe-web-view-host";
 import { installAppPlatform } from "./install-app-platform";
 import { main } from "./main-app";
-import { mountRoot } from "./mount-root";
 import { startupServices } from "./startup-services";
 import { reportWindowErrors } from "./ui-error-reporting";
 
@@ -14,6 +13,9 @@ async function lockPortrait(): Promise<void> {
   await orientation.lock?.("portrait-primary").catch(() => undefined);
 }
 
+// The screens (and the UI library) are fetched and compiled while the services start: only
+// mounting the root needs them, and that waits for the first navigation anyway.
+const screens = import("./mount-root");
 reportWindowErrors(window);
 const host = new IframeWebViewHost(document.getElementById("web-view-parking")!);
 installBannerFrameHost(host);
@@ -23,7 +25,8 @@ await main({
   prepareToolkit: async () => undefined,
   lockPortrait,
   services: startupServices(),
-  initApp: () => {
+  initApp: async () => {
+    const { mountRoot } = await screens;
     mountRoot(document.getElementById("root")!, host);
     document.body.dataset.ready = "true";
   },
