@@ -3,10 +3,32 @@ import type { WebViewHost } from "../ui/hosts/web-view-host";
 
 type MovableElement = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
 
-function move(target: MovableElement, node: Node): void {
+const resyncAfterLoad = new WeakSet<HTMLIFrameElement>();
+
+// Chromium can leave a frame moved just as its next document commits without any layout: the
+// page loads but never shows. Moving it once more to where it already is, when that document
+// has loaded, brings it back; such a move is invisible and keeps the page as it is.
+function resyncOnNextLoad(frame: HTMLIFrameElement): void {
+  if (resyncAfterLoad.has(frame)) return;
+  resyncAfterLoad.add(frame);
+  frame.addEventListener(
+    "load",
+    () => {
+      resyncAfterLoad.delete(frame);
+      const parent = frame.parentElement as MovableElement | null;
+      if (frame.isConnected && typeof parent?.moveBefore === "function")
+        parent.moveBefore(frame, frame.nextSibling);
+    },
+    { once: true },
+  );
+}
+
+function move(target: MovableElement, frame: HTMLIFrameElement): void {
   // A state-preserving move keeps the page loaded; a plain append would reload the frame.
-  if (typeof target.moveBefore === "function") target.moveBefore(node, null);
-  else target.append(node);
+  if (typeof target.moveBefore === "function") {
+    target.moveBefore(frame, null);
+    resyncOnNextLoad(frame);
+  } else target.append(frame);
 }
 
 /**
