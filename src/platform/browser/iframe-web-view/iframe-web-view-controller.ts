@@ -77,6 +77,8 @@ export class IframeWebViewController implements WebViewController {
   private readonly scripts = new Map<number, PendingScript>();
   private nextScript = 1;
   private settingsApplied: Promise<void> = Promise.resolve();
+  /** Settings changed while the blank start page was shown, not sent yet. */
+  private settingsPending = false;
   private markSettingsApplied: (() => void) | undefined;
   private readonly ready: Promise<void>;
   private markReady!: () => void;
@@ -130,6 +132,7 @@ export class IframeWebViewController implements WebViewController {
     const actual = this.options.urlMap.toActual(url);
     if (!/^[a-z][a-z0-9+.-]*:/i.test(actual)) throw new Error(`Not an absolute URL: ${url}`);
     await this.ready;
+    if (this.settingsPending) await this.sendSettings();
     await this.settingsApplied;
     this.beginLoad(actual);
     // Navigated from here rather than by the page: a navigation the frame starts itself waits
@@ -202,10 +205,18 @@ export class IframeWebViewController implements WebViewController {
 
   private async pushSettings(): Promise<void> {
     await this.ready;
+    // The blank start page shows nothing and goes nowhere by itself: only the first load needs
+    // the settings, and it sends every change made until then at once (one round trip, not one
+    // per change).
+    if (this.onBlank) {
+      this.settingsPending = true;
+      return;
+    }
     await this.sendSettings();
   }
 
   private async sendSettings(): Promise<void> {
+    this.settingsPending = false;
     if (!this.liveDoc) return;
     this.settingsApplied = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, SETTINGS_WAIT_MS);
