@@ -248,14 +248,18 @@ test.describe("log upload", () => {
         timeout: 15_000,
       })
       .toBe(true);
-    const sent = uploads.at(-1)!;
-    const headers = await sent.allHeaders();
+    // Later page events may upload again after the batch with the line: look for that batch.
+    const batches = uploads.map((request) => ({
+      request,
+      text: gunzipSync(request.postDataBuffer()!).toString("utf8"),
+    }));
+    const sent = batches.find((batch) => batch.text.includes("carimbo-de-envio"));
+    expect(sent, "an upload with the line").toBeDefined();
+    const headers = await sent!.request.allHeaders();
     expect(headers.authorization).toBe(`Bearer ${LOG_UPLOAD.token}`);
     expect(headers["content-encoding"]).toBe("gzip");
-    const text = gunzipSync(sent.postDataBuffer()!).toString("utf8");
-    expect(text).toContain("carimbo-de-envio");
     const received = await receivedLogs(gateway);
-    expect(received.uploads.at(-1)?.header).toBe(text.split("\n")[0]);
+    expect(received.uploads.map((upload) => upload.header)).toContain(sent!.text.split("\n")[0]);
   });
 
   test("the queue file keeps unsent lines across a restart of the app", async ({ page, context }) => {
