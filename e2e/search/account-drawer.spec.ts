@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoCustomers } from "../../server/demo-store/demo-people";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, openShell, startShellGateway, tab } from "../shell/shell-fixture";
-import { keepAppLog, signInAsCustomer, swipeFromLeftEdge } from "./store-fixture";
+import { framePath, keepAppLog, openShell, startShellGateway, tab } from "../shell/shell-fixture";
+import { signInAsCustomer, swipeFromLeftEdge } from "./store-fixture";
 
 let gateway: RunningGateway;
 test.beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { defaultSwitches } from "../../server/demo-store/demo-switches";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, openShell, startShellGateway, tab } from "../shell/shell-fixture";
-import { demoControl, keepAppLog } from "./store-fixture";
+import { resetDemo, setSwitches } from "../services/demo-control";
+import { framePath, keepAppLog, openShell, startShellGateway, tab } from "../shell/shell-fixture";
 
 let gateway: RunningGateway;
 test.beforeAll(async () => {
@@ -14,7 +14,7 @@ test.afterAll(async () => {
 });
 // The switches live as long as the gateway: every test starts from the store as it ships.
 test.beforeEach(async () => {
-  await demoControl(gateway, "/__demo/reset", {});
+  await resetDemo(gateway);
 });
 
 test.use({ viewport: { width: 1000, height: 900 } });
@@ -31,7 +31,7 @@ test("no banner while the store has it switched off", async ({ page }) => {
 });
 
 test("the text banner shows the store's message on a 40-high strip above the app bar", async ({ page }) => {
-  await demoControl(gateway, "/__demo/switches", { banner: "text" });
+  await setSwitches(gateway, { banner: "text" });
   await openShell(page, gateway);
   const banner = page.getByTestId("banner-text");
   await expect(banner).toHaveText(defaultSwitches().bannerText);
@@ -53,13 +53,13 @@ test("the text banner shows the store's message on a 40-high strip above the app
 test("switching the banner on appears after the next page, without restarting the app", async ({ page }) => {
   await openShell(page, gateway);
   await expect(page.getByTestId("banner-text")).toHaveCount(0);
-  await demoControl(gateway, "/__demo/switches", { banner: "text" });
+  await setSwitches(gateway, { banner: "text" });
   await tab(page, "Categorias").click();
   await expect(page.getByTestId("banner-text")).toHaveText(defaultSwitches().bannerText, { timeout: 10_000 });
 });
 
 test("the HTML banner shows the store's HTML in its own frame", async ({ page }) => {
-  await demoControl(gateway, "/__demo/switches", { banner: "html" });
+  await setSwitches(gateway, { banner: "html" });
   await openShell(page, gateway);
   await expect(page.getByTestId("banner-html")).toBeVisible();
   await expect(bannerFrame(page).locator("strong")).toHaveText("Safra 2025/2026:");
@@ -70,7 +70,7 @@ test("the HTML banner shows the store's HTML in its own frame", async ({ page })
 test("the same HTML is not loaded again: not when the attributes are read again, nor when the row comes back", async ({
   page,
 }) => {
-  await demoControl(gateway, "/__demo/switches", { banner: "html" });
+  await setSwitches(gateway, { banner: "html" });
   await openShell(page, gateway);
   await expect(bannerFrame(page).locator("strong")).toBeVisible();
   const bannerElement = await page.locator("iframe[title=Banner]").elementHandle();
@@ -94,7 +94,7 @@ test("the same HTML is not loaded again: not when the attributes are read again,
 });
 
 test("the banner's frame cannot reach the shell", async ({ page }) => {
-  await demoControl(gateway, "/__demo/switches", { banner: "html" });
+  await setSwitches(gateway, { banner: "html" });
   await openShell(page, gateway);
   await expect(bannerFrame(page).locator("strong")).toBeVisible();
   const banner = await (await page.locator("iframe[title=Banner]").elementHandle())?.contentFrame();
@@ -110,7 +110,7 @@ test("the banner's frame cannot reach the shell", async ({ page }) => {
 });
 
 test("a store link in the HTML banner opens in the main web view", async ({ page }) => {
-  await demoControl(gateway, "/__demo/switches", { banner: "html", bannerHtml: STORE_LINK_BANNER });
+  await setSwitches(gateway, { banner: "html", bannerHtml: STORE_LINK_BANNER });
   const popups: string[] = [];
   page.on("popup", (popup) => popups.push(popup.url()));
   await openShell(page, gateway);
@@ -127,7 +127,7 @@ test("a store link in the HTML banner opens in the main web view", async ({ page
 test("an outside link in the HTML banner goes to the decision controller, not into the banner", async ({
   page,
 }) => {
-  await demoControl(gateway, "/__demo/switches", {
+  await setSwitches(gateway, {
     banner: "html",
     bannerHtml: '<a href="https://www.exemplo-externo.com.br/ofertas">Ofertas de parceiros</a>',
   });

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { generateDemoCatalog } from "../../server/demo-store/catalog-generator";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, openShell, startShellGateway, tab } from "../shell/shell-fixture";
-import { keepAppLog, platformRequests } from "./store-fixture";
+import { framePath, keepAppLog, openShell, startShellGateway, tab } from "../shell/shell-fixture";
+import { platformRequests } from "./store-fixture";
 
 let gateway: RunningGateway;
 test.beforeAll(async () => {

@@ -2,7 +2,7 @@ import { gunzipSync } from "node:zlib";
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { createDefaultConfig } from "../../config/default";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, openShell, pageGoesTo, startShellGateway, tab } from "../shell/shell-fixture";
+import { framePath, keepAppLog, openShell, pageGoesTo, startShellGateway, tab } from "../shell/shell-fixture";
 import { demoControl, receivedLogs, resetDemo, setSwitches } from "./demo-control";
 
 const STORE = createDefaultConfig().baseAddresses.store;
@@ -20,22 +20,9 @@ test.afterAll(async () => {
 
 test.use({ viewport: { width: 1000, height: 900 } });
 
+test.beforeEach(() => resetDemo(gateway));
 // The app's own log lines: some cases wait for one, and they are printed when a case fails.
-let appLog: string[] = [];
-test.beforeEach(async ({ page }) => {
-  await resetDemo(gateway);
-  appLog = [];
-  page.on("console", (message) => appLog.push(message.text()));
-});
-test.afterEach(({ page: _page }, info) => {
-  if (info.status !== info.expectedStatus)
-    console.log(
-      appLog
-        .filter((l) => !l.includes("(STATE)"))
-        .map((l) => l.slice(0, 240))
-        .join("\n"),
-    );
-});
+const appLog = keepAppLog();
 
 const waitForAppLog = (text: string, timeout = 15_000) =>
   expect.poll(() => appLog.some((line) => line.includes(text)), { timeout }).toBe(true);

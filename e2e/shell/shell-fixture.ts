@@ -1,7 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { createDefaultConfig } from "../../config/default";
 import { buildApp } from "../../server/gateway/build-app";
 import { gatewaySettingsFrom } from "../../server/gateway/gateway-settings";
@@ -31,6 +31,25 @@ export async function startShellGateway(): Promise<RunningGateway> {
 }
 
 export const storeFrame = (page: Page) => page.frames().find((f) => f.url().includes("//store."));
+
+/** The app's own log lines of the test, printed when it fails. */
+export function keepAppLog(): string[] {
+  const lines: string[] = [];
+  test.beforeEach(({ page }) => {
+    lines.length = 0;
+    page.on("console", (message) => lines.push(message.text().replace(/^\[[^\]]*\]/, "")));
+  });
+  test.afterEach(({ page: _page }, info) => {
+    if (info.status !== info.expectedStatus)
+      console.log(
+        lines
+          .filter((l) => !l.includes("(STATE)"))
+          .map((l) => l.slice(0, 240))
+          .join("\n"),
+      );
+  });
+  return lines;
+}
 
 /**
  * Opens the app and waits until the store home page shows inside the chrome and the shell has

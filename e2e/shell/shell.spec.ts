@@ -1,6 +1,14 @@
 import { expect, test } from "@playwright/test";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, openShell, pageGoesTo, startShellGateway, storeFrame, tab } from "./shell-fixture";
+import {
+  framePath,
+  keepAppLog,
+  openShell,
+  pageGoesTo,
+  startShellGateway,
+  storeFrame,
+  tab,
+} from "./shell-fixture";
 
 let gateway: RunningGateway;
 test.beforeAll(async () => {
@@ -13,23 +21,7 @@ test.afterAll(async () => {
 
 test.use({ viewport: { width: 1000, height: 900 } });
 
-// The app's own log lines, printed when a test fails.
-const appLog: string[] = [];
-test.beforeEach(({ page }) => {
-  appLog.length = 0;
-  page.on("console", (message) =>
-    appLog.push(
-      message
-        .text()
-        .replace(/^\[[^\]]*\]/, "")
-        .slice(0, 240),
-    ),
-  );
-});
-test.afterEach(({ page: _page }, info) => {
-  if (info.status !== info.expectedStatus)
-    console.log(appLog.filter((l) => !l.includes("(STATE)")).join("\n"));
-});
+keepAppLog();
 
 test.describe("start-up and chrome", () => {
   test("shows the store home page inside the chrome with Home selected and Entrar fourth", async ({
