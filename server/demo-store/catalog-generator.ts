@@ -1,4 +1,5 @@
-import { pick, seededRandom, slugOf } from "./seeded-random";
+import { pick, seededRandom } from "../../src/core/util/seeded-random";
+import { slugOf } from "./slugs";
 
 export interface CategoryRef {
   slug: string;

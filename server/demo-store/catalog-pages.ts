@@ -2,7 +2,7 @@ import { formatReais } from "./demo-catalog";
 import { escapeHtml } from "./demo-page";
 import type { DemoRequest, DemoRoute } from "./demo-router";
 import { intIn, readForm } from "./http-kit";
-import { foldText } from "./seeded-random";
+import { foldText } from "./slugs";
 import { cartUnits, loginFirst, priceHtml, productList, productUrl, storePage } from "./store-page";
 
 function notFoundPage(context: DemoRequest, what = "Página não encontrada"): Response {

@@ -1,5 +1,5 @@
 import { type CategoryRef, type DemoProduct, generateDemoCatalog } from "./catalog-generator";
-import { foldText } from "./seeded-random";
+import { foldText } from "./slugs";
 
 export type { CategoryRef, DemoProduct } from "./catalog-generator";
 

@@ -3,7 +3,7 @@ import { DEMO_PASSWORD, type DemoUser, PARTNERS } from "./demo-people";
 import type { DemoRequest, DemoRoute } from "./demo-router";
 import type { DemoState } from "./demo-state";
 import { json, readForm, redirect, sameSecret, text } from "./http-kit";
-import { slugOf } from "./seeded-random";
+import { slugOf } from "./slugs";
 import { loginFirst, storePage } from "./store-page";
 import type { WebSession } from "./web-sessions";
 

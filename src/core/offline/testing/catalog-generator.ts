@@ -1,17 +1,6 @@
 import type { SqliteDatabase, SqlValue } from "../../platform/sqlite";
+import { pick, seededRandom } from "../../util/seeded-random";
 import { Product } from "../entities/product";
-
-/** A seeded generator of numbers in [0, 1): the same seed gives the same catalogue everywhere. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KINDS = [
   "Adubo",
@@ -151,8 +140,6 @@ export interface GeneratedCatalog {
   products: SqlValue[][];
   prices: SqlValue[][];
 }
-
-const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 
 /**
  * A catalogue of `count` products with about three prices each (five partners plus the
