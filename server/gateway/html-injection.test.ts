@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { injectIntoHtml, injectionPoint, rewriteStream } from "./html-injection";
+import { injectionPoint, injectionStage, rewriteStage, textPipeline } from "./html-injection";
 
 const SNIPPET = "<script>bridge()</script>";
 
@@ -40,7 +40,7 @@ describe("where the bridge goes", () => {
       0xe7,
       ...bytes("o</title>"),
     ]);
-    const out = await through(injectIntoHtml(SNIPPET), [latin1.slice(0, 9), latin1.slice(9)]);
+    const out = await through(textPipeline(injectionStage(SNIPPET)), [latin1.slice(0, 9), latin1.slice(9)]);
     const expected = new Uint8Array([
       ...bytes(`<html><head>${SNIPPET}<title>Pre`),
       0xe7,
@@ -51,7 +51,9 @@ describe("where the bridge goes", () => {
 
   it("puts the bridge at the start of a huge page without <head>", async () => {
     const big = bytes(`<div>${"x".repeat(200_000)}</div>`);
-    const out = text(await through(injectIntoHtml(SNIPPET), [big.slice(0, 70_000), big.slice(70_000)]));
+    const out = text(
+      await through(textPipeline(injectionStage(SNIPPET)), [big.slice(0, 70_000), big.slice(70_000)]),
+    );
     expect(out.startsWith(`${SNIPPET}<div>`)).toBe(true);
     expect(out.length).toBe(big.length + SNIPPET.length);
   });
@@ -62,7 +64,7 @@ describe("rewriting a streamed text", () => {
     const page = bytes('<a href="https://old.example/p/1">um</a> <a href="https://old.example/p/2">dois</a>');
     const rewrite = (t: string) => t.replaceAll("https://old.example", "http://new.localhost");
     const chunks = [page.slice(0, 20), page.slice(20, 55), page.slice(55)];
-    expect(text(await through(rewriteStream(rewrite), chunks))).toBe(
+    expect(text(await through(textPipeline(rewriteStage(rewrite)), chunks))).toBe(
       '<a href="http://new.localhost/p/1">um</a> <a href="http://new.localhost/p/2">dois</a>',
     );
   });

@@ -34,10 +34,9 @@ export interface TextStage {
  * so the page is decoded once (latin-1, so that every byte passes unchanged) and encoded once.
  */
 export function textPipeline(...stages: TextStage[]): TransformStream<Uint8Array, Uint8Array> {
-  const run = (text: string, from: number, finish: boolean): string => {
+  const run = (text: string, finish: boolean): string => {
     let result = text;
-    for (let i = from; i < stages.length; i++) {
-      const stage = stages[i]!;
+    for (const stage of stages) {
       result = stage.push(result);
       if (finish) result += stage.end();
     }
@@ -45,11 +44,11 @@ export function textPipeline(...stages: TextStage[]): TransformStream<Uint8Array
   };
   return new TransformStream({
     transform(chunk, controller) {
-      const out = run(latin1(chunk), 0, false);
+      const out = run(latin1(chunk), false);
       if (out) controller.enqueue(bytesOf(out));
     },
     flush(controller) {
-      const out = run("", 0, true);
+      const out = run("", true);
       if (out) controller.enqueue(bytesOf(out));
     },
   });
@@ -108,6 +107,3 @@ export function rewriteStage(rewrite: (text: string) => string): TextStage {
     },
   };
 }
-
-export const injectIntoHtml = (snippet: string) => textPipeline(injectionStage(snippet));
-export const rewriteStream = (rewrite: (text: string) => string) => textPipeline(rewriteStage(rewrite));

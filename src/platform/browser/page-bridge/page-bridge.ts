@@ -47,13 +47,9 @@ export function start(config: BridgeConfig): void {
   const defineProperty = Object.defineProperty;
   // Made when first needed, which keeps it out of the start of every document.
   let urlMap: UrlMap | undefined;
-  const mapped = () => {
+  const map = () => {
     urlMap ??= new UrlMap(config.mappings);
     return urlMap;
-  };
-  const map = {
-    toActual: (url: string) => mapped().toActual(url),
-    isMapped: (url: string) => mapped().isMapped(url),
   };
   const token = `${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
   let userAgent = config.userAgent;
@@ -166,7 +162,7 @@ export function start(config: BridgeConfig): void {
       return;
     }
     // An address the page built from the store's canonical base is served here.
-    const url = map.toActual(event.destination.url);
+    const url = map().toActual(event.destination.url);
     const startedAt = event.timeStamp;
     const history = event.navigationType === "replace" ? "replace" : "push";
     const formData = event.formData;
@@ -248,7 +244,7 @@ export function start(config: BridgeConfig): void {
     const text = url === undefined ? "" : String(url);
     if (text.trim() === "") return null;
     try {
-      requestInFrame(map.toActual(new URL(text, here()).href), performance.now());
+      requestInFrame(map().toActual(new URL(text, here()).href), performance.now());
     } catch {
       // Not a URL: nothing opens, as with a blocked pop-up.
     }
@@ -258,8 +254,8 @@ export function start(config: BridgeConfig): void {
   // URLs the page builds at run time from the store's canonical addresses.
   page.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     if (typeof input === "string" || input instanceof URL)
-      return originalFetch(map.toActual(String(input)), init);
-    if (map.isMapped(input.url)) return originalFetch(new Request(map.toActual(input.url), input), init);
+      return originalFetch(map().toActual(String(input)), init);
+    if (map().isMapped(input.url)) return originalFetch(new Request(map().toActual(input.url), input), init);
     return originalFetch(input, init);
   };
   const open = XMLHttpRequest.prototype.open;
@@ -269,7 +265,7 @@ export function start(config: BridgeConfig): void {
     url: string | URL,
     ...rest: unknown[]
   ) {
-    const args = [method, map.toActual(String(url)), ...rest] as Parameters<typeof open>;
+    const args = [method, map().toActual(String(url)), ...rest] as Parameters<typeof open>;
     return open.apply(this, args);
   };
 
