@@ -1,6 +1,16 @@
 /** A value the preference store can hold. Integers and floating-point numbers are both `number`. */
 export type PreferenceValue = string | number | boolean | string[];
 
+/** Whether a value read back from a store's file or document is one a store can hold. */
+export function isPreferenceValue(value: unknown): value is PreferenceValue {
+  return (
+    typeof value === "string" ||
+    typeof value === "boolean" ||
+    (typeof value === "number" && Number.isFinite(value)) ||
+    (Array.isArray(value) && value.every((item) => typeof item === "string"))
+  );
+}
+
 /**
  * The platform's key-value preference store. Reads come from an in-memory copy loaded once, so a
  * read right after a write sees the new value even before the write reaches the disk.

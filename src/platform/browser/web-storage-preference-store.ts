@@ -1,20 +1,12 @@
-import type {
-  PreferenceStore,
-  PreferenceStoreProvider,
-  PreferenceValue,
+import {
+  isPreferenceValue,
+  type PreferenceStore,
+  type PreferenceStoreProvider,
+  type PreferenceValue,
 } from "../../core/platform/preferences";
 
 /** The part of the browser's `Storage` (localStorage) the store uses. */
 export type WebStorageLike = Pick<Storage, "getItem" | "setItem">;
-
-function isPreferenceValue(value: unknown): value is PreferenceValue {
-  return (
-    typeof value === "string" ||
-    typeof value === "boolean" ||
-    (typeof value === "number" && Number.isFinite(value)) ||
-    (Array.isArray(value) && value.every((item) => typeof item === "string"))
-  );
-}
 
 /**
  * Preferences as one JSON document under one key of the browser's storage: the in-memory copy

@@ -1,19 +1,11 @@
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
-import type {
-  PreferenceStore,
-  PreferenceStoreProvider,
-  PreferenceValue,
+import {
+  isPreferenceValue,
+  type PreferenceStore,
+  type PreferenceStoreProvider,
+  type PreferenceValue,
 } from "../../core/platform/preferences";
-
-function isPreferenceValue(value: unknown): value is PreferenceValue {
-  return (
-    typeof value === "string" ||
-    typeof value === "boolean" ||
-    (typeof value === "number" && Number.isFinite(value)) ||
-    (Array.isArray(value) && value.every((item) => typeof item === "string"))
-  );
-}
 
 /** Preferences kept as one JSON file; writes are serialised and land whole (write, then rename). */
 export function createFilePreferenceStore(filePath: string): PreferenceStoreProvider {
