@@ -1,12 +1,11 @@
 import { DatabaseHelper } from "../../src/core/offline/database/database-helper";
-import { insertRow } from "../../src/core/offline/database/table-operations";
 import { enumCatalogSort } from "../../src/core/offline/entities/enum-catalog-sort";
 import type { ProductListingOptions } from "../../src/core/offline/repositories/product-listing-query";
 import { ProductRepository } from "../../src/core/offline/repositories/product-repository";
-import { FIXTURE, loadListingFixture } from "../../src/core/offline/testing/listing-fixture";
+import { FIXTURE, loadListingFixtureWithCart } from "../../src/core/offline/testing/listing-fixture";
 import { StateCatalog } from "../../src/core/state/state-catalog";
 
-export const CART_PRE_ORDER = 900;
+const CART_PRE_ORDER = FIXTURE.preOrder;
 
 const base = {
   cropId: FIXTURE.crop,
@@ -41,22 +40,7 @@ export const LISTING_CASES: {
 
 /** Loads the fixture catalogue and two stored lines into the (empty) offline database. */
 export async function loadFixtureWithCart(): Promise<void> {
-  const db = await DatabaseHelper.instance.database;
-  await loadListingFixture(db);
-  for (const [skuId, quantity] of [
-    [4, 2],
-    [7, 1],
-  ] as const) {
-    await insertRow(db, "pre_order_product_item", {
-      skuId,
-      preOrderId: CART_PRE_ORDER,
-      quantity,
-      priceBefore: 1,
-      realPrice: 1,
-      totalRealPrice: quantity,
-      dateCreated: "2025-01-10T08:00:00.000",
-    });
-  }
+  await loadListingFixtureWithCart(await DatabaseHelper.instance.database);
 }
 
 /** Every case's listing as plain JSON. */

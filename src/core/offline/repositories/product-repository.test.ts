@@ -5,32 +5,17 @@ import { DatabaseHelper } from "../database/database-helper";
 import { insertRow } from "../database/table-operations";
 import { enumCatalogSort } from "../entities/enum-catalog-sort";
 import type { Product } from "../entities/product";
-import { FIXTURE, loadListingFixture } from "../testing/listing-fixture";
+import { FIXTURE, loadListingFixtureWithCart } from "../testing/listing-fixture";
 import type { ProductListingOptions } from "./product-listing-query";
 import { ProductRepository } from "./product-repository";
 
-const PRE_ORDER = 900;
+const PRE_ORDER = FIXTURE.preOrder;
 
 beforeEach(async () => {
   installOfflineDatabase();
   StateCatalog.instance.sortProductsBy = enumCatalogSort.AVAILABLE;
   StateCatalog.instance.selectedDate = undefined;
-  const db = await DatabaseHelper.instance.database;
-  await loadListingFixture(db);
-  for (const [skuId, quantity] of [
-    [4, 2],
-    [7, 1],
-  ] as const) {
-    await insertRow(db, "pre_order_product_item", {
-      skuId,
-      preOrderId: PRE_ORDER,
-      quantity,
-      priceBefore: 1,
-      realPrice: 1,
-      totalRealPrice: quantity,
-      dateCreated: "2025-01-10T08:00:00.000",
-    });
-  }
+  await loadListingFixtureWithCart(await DatabaseHelper.instance.database);
 });
 
 const list = (options: Partial<ProductListingOptions> = {}) =>

@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from "../../platform/sqlite";
-import type { RowMap } from "../database/table-operations";
+import { insertRow, type RowMap } from "../database/table-operations";
 import { Product } from "../entities/product";
 import { loadRows } from "./load-rows";
 
@@ -7,6 +7,8 @@ import { loadRows } from "./load-rows";
 export const FIXTURE = {
   partner: 5,
   otherPartner: 6,
+  /** The pre-order that `loadListingFixtureWithCart` gives two lines. */
+  preOrder: 900,
   crop: 21,
   otherCrop: 22,
 } as const;
@@ -87,4 +89,23 @@ export const fixturePrices: RowMap[] = [
 export async function loadListingFixture(db: SqliteDatabase): Promise<void> {
   await loadRows(db, "product", fixtureProducts);
   await loadRows(db, "product_price", fixturePrices);
+}
+
+/** The fixture catalogue and two stored lines of `FIXTURE.preOrder` (products 4 and 7). */
+export async function loadListingFixtureWithCart(db: SqliteDatabase): Promise<void> {
+  await loadListingFixture(db);
+  for (const [skuId, quantity] of [
+    [4, 2],
+    [7, 1],
+  ] as const) {
+    await insertRow(db, "pre_order_product_item", {
+      skuId,
+      preOrderId: FIXTURE.preOrder,
+      quantity,
+      priceBefore: 1,
+      realPrice: 1,
+      totalRealPrice: quantity,
+      dateCreated: "2025-01-10T08:00:00.000",
+    });
+  }
 }
