@@ -1,44 +1,16 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { build } from "vite";
+import { buildAndServePage } from "../support/serve-page";
 
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
-let server: Server | undefined;
-let outDir: string;
 let origin: string;
+let stop: (() => Promise<void>) | undefined;
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "ovra-banner-"));
-  await build({
-    root: join(import.meta.dirname, "page"),
-    logLevel: "error",
-    configFile: false,
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  server = createServer(async (request, response) => {
-    const path = normalize(new URL(request.url ?? "/", "http://page").pathname);
-    const file = join(outDir, path === "/" ? "index.html" : path);
-    if (!file.startsWith(outDir + sep)) return void response.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      response
-        .writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ origin, stop } = await buildAndServePage(join(import.meta.dirname, "page")));
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  await rm(outDir, { recursive: true, force: true });
+  await stop?.();
 });
 
 type BannerPage = {

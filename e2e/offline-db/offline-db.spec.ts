@@ -6,8 +6,8 @@ import { DatabaseHelper } from "../../src/core/offline/database/database-helper"
 import { installPlatform } from "../../src/core/platform/registry";
 import { systemClock } from "../../src/platform/common/system-clock";
 import { createNodeSqliteClient } from "../../src/platform/node/sqlite-wasm-client";
+import { buildAndServePage } from "../support/serve-page";
 import { loadFixtureWithCart, runListingCases } from "./listing-cases";
-import { buildAndServePage } from "./serve-page";
 
 let origin: string;
 let stop: (() => Promise<void>) | undefined;
