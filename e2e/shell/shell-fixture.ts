@@ -37,7 +37,10 @@ export function keepAppLog(): string[] {
   const lines: string[] = [];
   test.beforeEach(({ page }) => {
     lines.length = 0;
-    page.on("console", (message) => lines.push(message.text().replace(/^\[[^\]]*\]/, "")));
+    // The app writes the lines of one task in one console message; each line starts with its header.
+    page.on("console", (message) => {
+      for (const line of message.text().split(/\n(?=\[\d{4}-)/)) lines.push(line.replace(/^\[[^\]]*\]/, ""));
+    });
   });
   test.afterEach(({ page: _page }, info) => {
     if (info.status !== info.expectedStatus)

@@ -152,6 +152,26 @@ test("the app's user agent is what the page and the store see", async ({ page })
   expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
 });
 
+test("a load sent while the first one is still leaving the blank page replaces it, with the settings", async ({
+  page,
+}) => {
+  const agent = "Mozilla/5.0 (Linux; Android 14) CompreOvraApp/1.0.0";
+  await openHarness(page, gateway.appUrl, "nenhum");
+  await inHarness(
+    page,
+    (h, ua: string) => {
+      void h.controller.setUserAgent(ua);
+      void h.controller.loadRequest("https://www.compreovra.com.br/categorias");
+      return h.controller.loadRequest("https://www.compreovra.com.br/eco");
+    },
+    agent,
+  );
+  await settled(page);
+  expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/eco`);
+  expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
+  expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
+});
+
 test("the channel delivers the page's cart count", async ({ page }) => {
   await openHarness(page, gateway.appUrl, "/carrinho");
   await settled(page);

@@ -2,6 +2,7 @@ import type { DeviceInfo, PackageInfo } from "../../core/platform/app-info";
 import { installPlatform, type Platform } from "../../core/platform/registry";
 import { systemClock } from "../common/system-clock";
 import { HttpStoreVersionLookup } from "./app-version/http-store-version-lookup";
+import { batchedConsolePrint } from "./batched-console";
 import { BrowserConnectivity, type ConnectivityDeps } from "./browser-connectivity";
 import { BrowserPermissions } from "./browser-permissions";
 import { buildDeviceInfo, buildPackageInfo, desktopChromiumDeviceInfo } from "./build-app-info";
@@ -110,7 +111,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
     crash: new HttpCrashReporting(http, demoStore, appInstanceId),
     imagePicker: new FileInputImagePicker({ document, files, folder: `/${IMAGE_CACHE_FOLDER}/images` }),
     audio: new HtmlAudioPlayer(options.assetsBase ?? new URL(".", location.href).href),
-    console: { print: (line: string) => console.debug(line) },
+    console: { print: batchedConsolePrint((text) => console.debug(text)) },
   } satisfies Omit<Platform, "webView" | "sqlite">;
 }
 

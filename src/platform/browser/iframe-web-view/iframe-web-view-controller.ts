@@ -132,6 +132,15 @@ export class IframeWebViewController implements WebViewController {
     const actual = this.options.urlMap.toActual(url);
     if (!/^[a-z][a-z0-9+.-]*:/i.test(actual)) throw new Error(`Not an absolute URL: ${url}`);
     await this.ready;
+    if (this.settingsPending && this.onBlank && this.liveDoc) {
+      // The blank page applies the settings and goes on by itself: the shell waits for no round
+      // trip, so its own start-up work cannot hold the first page back.
+      this.beginLoad(actual);
+      this.settingsPending = false;
+      this.expectSettingsApplied();
+      this.send({ type: "load", url: actual, settings: this.settings });
+      return;
+    }
     if (this.settingsPending) await this.sendSettings();
     await this.settingsApplied;
     this.beginLoad(actual);
@@ -218,6 +227,13 @@ export class IframeWebViewController implements WebViewController {
   private async sendSettings(): Promise<void> {
     this.settingsPending = false;
     if (!this.liveDoc) return;
+    this.expectSettingsApplied();
+    this.send({ type: "settings", settings: this.settings });
+    await this.settingsApplied;
+  }
+
+  /** Loads wait for the settings on their way, or for a while if the page never confirms them. */
+  private expectSettingsApplied(): void {
     this.settingsApplied = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, SETTINGS_WAIT_MS);
       this.markSettingsApplied = () => {
@@ -225,8 +241,6 @@ export class IframeWebViewController implements WebViewController {
         resolve();
       };
     });
-    this.send({ type: "settings", settings: this.settings });
-    await this.settingsApplied;
   }
 
   // Commands go to whatever store document the frame shows by then, which may be one that has

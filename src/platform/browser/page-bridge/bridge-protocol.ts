@@ -30,6 +30,8 @@ export interface BridgeConfig extends BridgeSettings {
 /** Shell → page. */
 export type ShellMessage =
   | { type: "settings"; settings: BridgeSettings }
+  /** The first load from the blank start page: apply the settings, then go to `url` in place of it. */
+  | { type: "load"; url: string; settings: BridgeSettings }
   | { type: "reload" }
   | { type: "back" }
   | { type: "stop" }

@@ -278,7 +278,7 @@ export function start(config: BridgeConfig): void {
     configurable: false,
   });
 
-  const applySettings = async (settings: BridgeSettings) => {
+  const applySettings = async (settings: BridgeSettings, thenLoad?: string) => {
     userAgent = settings.userAgent;
     for (const name of settings.channels) defineChannel(name);
     try {
@@ -289,6 +289,9 @@ export function start(config: BridgeConfig): void {
         credentials: "same-origin",
       });
     } finally {
+      // Started before the shell hears of the settings: a load it sends after them replaces this one.
+      if (thenLoad !== undefined)
+        nav.navigate(thenLoad, { history: "replace", info: token }).finished.catch(() => {});
       post({ type: "settingsApplied" });
     }
   };
@@ -310,6 +313,10 @@ export function start(config: BridgeConfig): void {
     switch (message.type) {
       case "settings":
         void applySettings(message.settings);
+        return;
+      case "load":
+        // Only the blank start page goes on by itself; a store page is navigated by the shell.
+        if (page.location.pathname === BRIDGE_BLANK_PATH) void applySettings(message.settings, message.url);
         return;
       case "reload":
         nav.reload({ info: token });
