@@ -3,9 +3,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, chromium, type Frame } from "@playwright/test";
 import { builtDist, startShellGateway } from "../e2e/shell/shell-fixture";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
+import { BRIDGE_PATH_PREFIX } from "../src/platform/browser/page-bridge/bridge-protocol";
 import { median, report } from "./harness";
 
 const RUNS = 7;
@@ -18,13 +19,30 @@ function shellJavaScriptGzipBytes(dist: string): number {
   return files.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length, 0);
 }
 
+// In the shell the store page counts once its heading shows and its frame stands visible in the
+// chrome's slot (not parked). The frame is found by its navigation event rather than by a
+// frame locator, whose polling would run in the shell's page while it starts.
 async function timeToStoreHeading(browser: Browser, url: string, inFrame: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
+  const storePage = new Promise<Frame>((resolve) => {
+    page.on("framenavigated", (frame) => {
+      if (
+        frame !== page.mainFrame() &&
+        frame.url().includes("//store.") &&
+        !frame.url().includes(BRIDGE_PATH_PREFIX)
+      )
+        resolve(frame);
+    });
+  });
   const start = performance.now();
   await page.goto(url, { waitUntil: "commit" });
-  const heading = inFrame ? page.frameLocator("iframe[title=Loja]").locator("h1") : page.locator("h1");
-  await heading.waitFor({ state: "visible", timeout: 30_000 });
+  if (inFrame) {
+    await (await storePage).locator("h1").waitFor({ state: "visible", timeout: 30_000 });
+    await page.locator(".web-view-slot > iframe[title=Loja]").waitFor({ state: "visible", timeout: 30_000 });
+  } else {
+    await page.locator("h1").waitFor({ state: "visible", timeout: 30_000 });
+  }
   const elapsed = performance.now() - start;
   await context.close();
   return elapsed;
