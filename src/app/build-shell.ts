@@ -1,10 +1,38 @@
 // Builds the app (the shell page) with Vite into DIST/app for the build configuration APP_CONFIG.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { configurationNames } from "../../config/index";
 
 const root = resolve(import.meta.dirname, "../..");
+
+/**
+ * Lets the page fetch and compile the screens' chunk (and its styles) from the start: the chunk
+ * is imported only when the root mounts, and would otherwise be fetched only then.
+ */
+function preloadScreens(): Plugin {
+  const entry = resolve(root, "src/app/mount-root.tsx");
+  return {
+    name: "preload-screens",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.isDynamicEntry && c.facadeModuleId === entry,
+        );
+        if (chunk?.type !== "chunk") throw new Error("The screens' chunk is missing from the build");
+        // crossorigin as the import and Vite's own style loading ask, or the preloads go unused.
+        return [
+          { tag: "link", attrs: { rel: "modulepreload", crossorigin: "", href: `/${chunk.fileName}` } },
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: "", href: `/${css}` },
+          })),
+        ].map((tag) => ({ ...tag, injectTo: "head" as const }));
+      },
+    },
+  };
+}
 
 export interface BuildShellOptions {
   dist?: string;
@@ -35,6 +63,7 @@ export async function buildShell({
       alias: [{ find: /^virtual:app-config$/, replacement: resolve(root, `src/app/configs/${name}.ts`) }],
     },
     oxc: { jsx: { runtime: "automatic" } },
+    plugins: [preloadScreens()],
     build: {
       outDir: resolve(dist, "app"),
       emptyOutDir: true,

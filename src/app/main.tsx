@@ -13,9 +13,6 @@ async function lockPortrait(): Promise<void> {
   await orientation.lock?.("portrait-primary").catch(() => undefined);
 }
 
-// The screens (and the UI library) are fetched and compiled while the services start: only
-// mounting the root needs them, and that waits for the first navigation anyway.
-const screens = import("./mount-root");
 reportWindowErrors(window);
 const host = new IframeWebViewHost(document.getElementById("web-view-parking")!);
 installBannerFrameHost(host);
@@ -26,7 +23,9 @@ await main({
   lockPortrait,
   services: startupServices(),
   initApp: async () => {
-    const { mountRoot } = await screens;
+    // The page preloads the screens (and the UI library): fetched and compiled at once, they are
+    // run only now, so that running them does not hold up the services before the first page.
+    const { mountRoot } = await import("./mount-root");
     mountRoot(document.getElementById("root")!, host);
     document.body.dataset.ready = "true";
   },
