@@ -290,8 +290,12 @@ export function start(config: BridgeConfig): void {
       });
     } finally {
       // Started before the shell hears of the settings: a load it sends after them replaces this one.
-      if (thenLoad !== undefined)
-        nav.navigate(thenLoad, { history: "replace", info: token }).finished.catch(() => {});
+      try {
+        if (thenLoad !== undefined)
+          nav.navigate(thenLoad, { history: "replace", info: token }).finished.catch(() => {});
+      } catch {
+        // An invalid URL is dropped as the browser would have dropped it.
+      }
       post({ type: "settingsApplied" });
     }
   };
