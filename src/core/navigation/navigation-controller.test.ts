@@ -79,12 +79,28 @@ describe("the navigation request interceptor", () => {
 
   it("allows store pages whatever their rule, applies their chrome and times them", async () => {
     const logs = captureLogs();
-    for (const path of ["/painel/vendedor", "/minha-conta/pedidos", "/p/x/1"]) {
+    // A switched-off rule, a login-only page, a page without a rule, and last the categories page:
+    // its app bar and tab differ from the start-up chrome, so only the interceptor can have set them.
+    for (const path of ["/painel/vendedor", "/minha-conta/pedidos", "/p/x/1", "/categorias"]) {
       expect(await env.controller.requestNavigation(`${STORE}${path}`)).toBe("navigate");
     }
-    expect(logs.matching("NAVIGATION PAGE REQUEST INTERCEPTOR FINISHED WITH ALLOWED")).toHaveLength(3);
-    await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.HOME));
-    expect(NavigationTimers.loadingTargetUrl).toBe(`${STORE}/p/x/1`);
+    expect(logs.matching("NAVIGATION PAGE REQUEST INTERCEPTOR FINISHED WITH ALLOWED")).toHaveLength(4);
+    await vi.waitFor(() =>
+      expect({
+        showAppBar: env.state.showAppBar,
+        showAppBarSummary: env.state.showAppBarSummary,
+        showAppBarTabs: env.state.showAppBarTabs,
+        showBottomBar: env.state.showBottomBar,
+        bottomBarSelectedItem: env.state.bottomBarSelectedItem,
+      }).toEqual({
+        showAppBar: true,
+        showAppBarSummary: false,
+        showAppBarTabs: false,
+        showBottomBar: true,
+        bottomBarSelectedItem: barOptionsEnum.CATEGORIES,
+      }),
+    );
+    expect(NavigationTimers.loadingTargetUrl).toBe(`${STORE}/categorias`);
     expect(env.controller.loads).toEqual([]);
   });
 

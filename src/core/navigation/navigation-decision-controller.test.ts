@@ -66,7 +66,8 @@ describe("a tap on Categorias", () => {
     });
     expect(env.controller.loads).toEqual([`${STORE}/categorias`]);
     expect(NDC.lastUrl).toBe("/categorias");
-    // The chrome batch, then the loading timer's start: two notifications, not one per field.
+    // The loading timer's stop, the chrome batch, then the timer's start: three notifications, not
+    // one per field.
     expect(notified).toHaveBeenCalledTimes(3);
     expect(env.state.isBottomBarBlocked).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);

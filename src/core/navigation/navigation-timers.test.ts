@@ -11,6 +11,8 @@ import { Session } from "../session/session";
 import { StateApp } from "../state/state-app";
 import { loadingAnimationKey } from "./loading-animation-key";
 import { NavigationController } from "./navigation-controller";
+import { NavigationDecisionController } from "./navigation-decision-controller";
+import { appScreen } from "./navigation-enums";
 import { NavigationTimers } from "./navigation-timers";
 
 let env: Awaited<ReturnType<typeof startNavigation>>;
@@ -154,22 +156,27 @@ describe("the changed-URL monitor", () => {
     await NavigationTimers.initTimerMonitorChangedURL();
   }
 
-  it("asks for the native account screen on in-page moves between account pages", async () => {
+  // The native account screens stand in for moves inside the account area only; a move into the
+  // area from another page is left to the web view.
+  it.each([
+    ["/minha-conta", "/minha-conta/meu-perfil", appScreen.MyAccountProfilePage],
+    ["/minha-conta/pedidos", "/minha-conta/enderecos", appScreen.MyAccountAddressPage],
+    ["/categorias", "/minha-conta/meu-perfil", "nothing"],
+    ["/categorias", "/minha-conta/enderecos", "nothing"],
+  ] as const)("from %s to %s asks for %s", async (from, to, asked) => {
     const logs = captureLogs();
     signIn();
     StateApp.navigatorKey.attach(new FakeInnerNavigator());
     await startMonitor();
-    env.controller.showPage(`${STORE}/minha-conta`);
+    env.controller.showPage(`${STORE}${from}`);
     await vi.advanceTimersByTimeAsync(200);
-    env.controller.showPage(`${STORE}/minha-conta/meu-perfil`);
+    const navigate = vi.spyOn(NavigationDecisionController, "navigate");
+    env.controller.showPage(`${STORE}${to}`);
     await vi.advanceTimersByTimeAsync(200);
-    expect(
-      logs.matching(
-        "NAVIGATION RULES DECISION - STARTED - [targetUrl: null, targetScreen: appScreen.MyAccountProfilePage",
-      ),
-    ).toHaveLength(1);
-    expect(logs.matching("No navigation rule found")).toHaveLength(1);
-    expect(Session.currentUrl).toBe(`${STORE}/minha-conta/meu-perfil`);
+    const screens = asked === "nothing" ? [] : [asked];
+    expect(navigate.mock.calls.map(([request]) => request.targetScreen)).toEqual(screens);
+    expect(logs.matching("No navigation rule found")).toHaveLength(screens.length);
+    expect(Session.currentUrl).toBe(`${STORE}${to}`);
   });
 
   it("follows the seller panel's order URL, and stops checking at the first other answer", async () => {
