@@ -83,6 +83,14 @@ test("greets the signed-in customer by name above Sair and the account pages", a
   await page.screenshot({ path: test.info().outputPath("account-drawer.png") });
 });
 
+test("the back key closes the open drawer first and leaves the page where it is", async ({ page }) => {
+  await openDrawerSignedIn(page);
+  await page.keyboard.press("Alt+ArrowLeft");
+  await expect(drawer(page)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await framePath(page)).toBe("/minha-conta/meu-perfil");
+});
+
 test("Meus Pedidos opens /minha-conta/pedidos and closes the drawer", async ({ page }) => {
   await openDrawerSignedIn(page);
   await drawer(page).getByRole("button", { name: "Meus Pedidos" }).click();

@@ -21,7 +21,7 @@ test.afterAll(async () => {
 
 test.use({ viewport: { width: 1000, height: 900 } });
 
-keepAppLog();
+const appLog = keepAppLog();
 
 test.describe("start-up and chrome", () => {
   test("shows the store home page inside the chrome with Home selected and Entrar fourth", async ({
@@ -73,6 +73,21 @@ test.describe("start-up and chrome", () => {
     await expect(page.getByTestId("search-screen")).toBeVisible();
     await page.keyboard.press("Alt+ArrowLeft");
     await expect(page.getByTestId("search-screen")).toHaveCount(0);
+  });
+
+  test("the back key pressed inside the store page is the app's back, not the browser's", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    await page.frameLocator("iframe[title=Loja]").locator("h1").click();
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect.poll(() => framePath(page)).toBe("/");
+    await expect
+      .poll(() => appLog.some((line) => line.includes("GO BACK (by NavigationController/backHandler())")))
+      .toBe(true);
   });
 
   test("the menu button clicks the store page's own menu", async ({ page }) => {
@@ -155,11 +170,15 @@ test.describe("connection", () => {
     await expect(notice.getByRole("button", { name: "Tentar Novamente" })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("shell-offline.png") });
 
-    // Retrying while still offline: the second message replaces the first.
+    // Retrying while still offline: the second message takes the first one's place at once.
     await notice.getByRole("button", { name: "Tentar Novamente" }).click();
-    await expect(page.getByTestId("snack-bar")).toHaveText("O dispositivo continua OFFLINE...");
+    const snackBar = page.getByTestId("snack-bar");
+    await expect(snackBar).toHaveText("O dispositivo continua OFFLINE...");
+    const first = await snackBar.elementHandle();
     await notice.getByRole("button", { name: "Tentar Novamente" }).click();
-    await expect(page.getByTestId("snack-bar")).toHaveCount(1);
+    await expect.poll(() => first?.evaluate((element) => element.isConnected)).toBe(false);
+    await expect(snackBar).toHaveCount(1);
+    await expect(snackBar).toHaveText("O dispositivo continua OFFLINE...");
 
     const reloads: string[] = [];
     page.on("framenavigated", (frame) => {
@@ -186,5 +205,23 @@ test.describe("dialogs", () => {
     await expect(dialog).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(popups).toEqual([]);
+  });
+
+  test("the back key closes the dialog on top, answering no, and leaves the page where it is", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    const popups: string[] = [];
+    page.on("popup", (popup) => popups.push(popup.url()));
+    await page.frameLocator("iframe[title=Loja]").locator("a.parceiro").click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("A aplicação não pôde abrir esse link.");
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+    expect(await framePath(page)).toBe("/categorias");
   });
 });

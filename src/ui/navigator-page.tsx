@@ -8,6 +8,7 @@ import { StateApp } from "../core/state/state-app";
 import { DrawerEdgeSwipe } from "./account-menu/drawer-edge-swipe";
 import { MyAccountMenu } from "./account-menu/my-account-menu";
 import { NET_ERROR } from "./app-assets";
+import { isBackKey } from "./back-key";
 import { ConnectionStatusWidget } from "./components/connection-status-widget";
 import { CustomBottomBar } from "./components/custom-bottom-bar";
 import { DynamicAppBar } from "./components/dynamic-app-bar";
@@ -54,9 +55,8 @@ function useNavigatorLifecycle() {
 
 function useBackKeys(onBack: () => void) {
   useEffect(() => {
-    // The desktop's back key stands in for the system back gesture.
     const onKey = (event: KeyboardEvent) => {
-      if (event.altKey && event.key === "ArrowLeft") {
+      if (isBackKey(event)) {
         event.preventDefault();
         onBack();
       }
@@ -67,16 +67,34 @@ function useBackKeys(onBack: () => void) {
 }
 
 /** The app's main page: the web view under the chrome, native screens and the overlays. */
-export function NavigatorPage({ webViewHost, snackBars, observer, ruleTabs }: NavigatorPageProps) {
+/** The page drawn again with other inputs from its parent is reported, as a widget update is. */
+function useInputUpdates(inputs: NavigatorPageProps) {
+  const previous = useRef(inputs);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = inputs;
+    const keys = Object.keys(inputs) as (keyof NavigatorPageProps)[];
+    if (keys.some((key) => before[key] !== inputs[key]))
+      NavigationController.instance.didUpdateWidget("NavigatorPage");
+  });
+}
+
+export function NavigatorPage(props: NavigatorPageProps) {
+  const { webViewHost, snackBars, observer, ruleTabs } = props;
   useNavigatorLifecycle();
+  useInputUpdates(props);
   const state = useStateApp();
   void Logs.log("Navigator Page - Building Widget", TAG, { methodName: "build()", send: false });
-  const [onBack] = useState(() => () => void NavigationController.instance.backHandler());
-  useBackKeys(onBack);
   const drawerAvailable = state.bottomBarSelectedItem === barOptionsEnum.MYACCOUNT;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerState = useRef({ available: drawerAvailable, open: drawerOpen });
   drawerState.current = { available: drawerAvailable, open: drawerOpen };
+  // Back closes an open drawer first, as on the phone; only then is it the page's back.
+  const [onBack] = useState(() => () => {
+    if (drawerState.current.available && drawerState.current.open) setDrawerOpen(false);
+    else void NavigationController.instance.backHandler();
+  });
+  useBackKeys(onBack);
   useEffect(
     () =>
       StateApp.myScaffoldKey.attach({

@@ -1,17 +1,32 @@
 import { useEffect, useRef } from "react";
 import { yesNoButtons } from "../../core/skin/dialog-buttons";
+import { isBackKey } from "../back-key";
 import type { DialogController, OpenDialog } from "../hosts/dialog-controller";
 import { useNotifier } from "../use-notifier";
 
 /** Draws the open modal dialog; a tap outside it or Escape closes it the "other way". */
 export function DialogView({ controller }: { controller: DialogController }) {
   const open = useNotifier(controller).current;
+  const openId = open?.id;
+  useEffect(() => {
+    if (openId === undefined) return;
+    // The back key closes the dialog on top, before anything under it hears of it.
+    const onKey = (event: KeyboardEvent) => {
+      if (!isBackKey(event)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      controller.dismiss(openId);
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [controller, openId]);
   if (!open) return null;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches taps outside; Escape is handled by the dialog
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div className="dialog-scrim" data-testid="dialog-scrim" onClick={() => controller.dismiss(open.id)}>
-      <DialogBox open={open} controller={controller} />
+      {/* Keyed by dialog, so that the next queued one is focused in its turn. */}
+      <DialogBox key={open.id} open={open} controller={controller} />
     </div>
   );
 }

@@ -425,6 +425,13 @@ export class IframeWebViewController implements WebViewController {
       case "channel":
         this.channels.get(message.name)?.(message.message);
         return;
+      case "backKey":
+        // Handed on as the same key pressed on the frame, so that it travels through the shell's
+        // document as a real one would (a dialog's capturing listener hears it first).
+        this.iframe.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "ArrowLeft", altKey: true, bubbles: true, cancelable: true }),
+        );
+        return;
       case "evalResult": {
         const pending = this.scripts.get(message.id);
         this.scripts.delete(message.id);

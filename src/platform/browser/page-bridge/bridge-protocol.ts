@@ -50,6 +50,8 @@ export type PageMessage = { doc: string } & (
   | { type: "urlChange"; url: string; canGoBack: boolean }
   | { type: "resourceError"; url: string; error: NonNullable<BridgeConfig["error"]> }
   | { type: "channel"; name: string; message: string }
+  /** The back key was pressed inside the page: the app's back, not the browser's. */
+  | { type: "backKey" }
   | { type: "evalResult"; id: number; ok: true; value: string | number | boolean | null }
   | { type: "evalResult"; id: number; ok: false; error: string }
 );

@@ -234,6 +234,17 @@ export function start(config: BridgeConfig): void {
     },
     true,
   );
+  // Left to the browser, the back key would walk the frame's history past the app's back handling.
+  page.addEventListener(
+    "keydown",
+    (event) => {
+      if ((event.altKey && event.key === "ArrowLeft") || event.key === "BrowserBack") {
+        event.preventDefault();
+        post({ type: "backKey" });
+      }
+    },
+    true,
+  );
   const submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
     if (isOffFrameTarget(this.getAttribute("target") ?? baseTarget())) retarget(this);
