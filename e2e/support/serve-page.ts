@@ -23,6 +23,7 @@ export async function buildAndServePage(
     logLevel: "warn",
     configFile: false,
     build: { outDir, emptyOutDir: true, target: "es2022" },
+    oxc: { jsx: { runtime: "automatic" } },
     worker: { format: "es" },
   });
   const server = createServer(async (request, response) => {

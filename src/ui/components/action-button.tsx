@@ -22,10 +22,17 @@ export interface ActionButtonProps {
 export function ActionButton(props: ActionButtonProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
-  const onPointerUp = (event: PointerEvent) => {
+  const onPointerUp = (event: PointerEvent<HTMLButtonElement>) => {
     if (!pressed || event.button !== 0) return;
     setPressed(false);
-    props.onPressed();
+    // A touch stays captured by the button while it moves: released outside, it does not act.
+    const box = event.currentTarget.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (inside) props.onPressed();
   };
   const style = {
     padding: `${props.verticalPadding}px ${props.horizontalPadding}px`,
@@ -47,7 +54,11 @@ export function ActionButton(props: ActionButtonProps) {
       data-pressed={pressed}
       style={style}
       onPointerDown={(event) => {
-        if (event.button === 0) setPressed(true);
+        if (event.button !== 0) return;
+        setPressed(true);
+        // Without the touch's implicit capture, a finger that leaves the button releases it at once.
+        if (event.currentTarget.hasPointerCapture(event.pointerId))
+          event.currentTarget.releasePointerCapture(event.pointerId);
       }}
       onPointerUp={onPointerUp}
       onPointerLeave={release}

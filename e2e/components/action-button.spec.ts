@@ -1,0 +1,72 @@
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { buildAndServePage } from "../support/serve-page";
+
+let origin: string;
+let stop: (() => Promise<void>) | undefined;
+
+test.beforeAll(async () => {
+  ({ origin, stop } = await buildAndServePage(join(import.meta.dirname, "page")));
+});
+test.afterAll(async () => {
+  await stop?.();
+});
+
+const presses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { presses: number[] }).presses.length);
+
+async function openButton(page: Page) {
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveTitle("ready");
+  const button = page.getByRole("button", { name: "Enviar" });
+  const box = (await button.boundingBox())!;
+  return {
+    button,
+    centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    below: box.y + box.height + 60,
+  };
+}
+
+test("a mouse press sinks the button and acts on release; one released outside does not act", async ({
+  page,
+}) => {
+  const { button, centre, below } = await openButton(page);
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await expect(button).toHaveAttribute("data-pressed", "true");
+  await page.mouse.up();
+  await expect(button).toHaveAttribute("data-pressed", "false");
+  expect(await presses(page)).toBe(1);
+
+  await page.mouse.down();
+  await page.mouse.move(centre.x, below, { steps: 4 });
+  await expect(button).toHaveAttribute("data-pressed", "false");
+  await page.mouse.up();
+  expect(await presses(page)).toBe(1);
+});
+
+test("a finger dragged off the button releases it without acting; a tap acts", async ({ page }) => {
+  const { button, centre, below } = await openButton(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<{ x: number; y: number }>) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+
+  await touch("touchStart", [centre]);
+  await expect(button).toHaveAttribute("data-pressed", "true");
+  for (const step of [1, 2, 3, 4])
+    await touch("touchMove", [{ x: centre.x, y: centre.y + (below - centre.y) * (step / 4) }]);
+  await touch("touchEnd", []);
+  await expect(button).toHaveAttribute("data-pressed", "false");
+  expect(await presses(page)).toBe(0);
+
+  await touch("touchStart", [centre]);
+  await touch("touchEnd", []);
+  await expect.poll(() => presses(page)).toBe(1);
+});
+
+test("the keyboard presses it once", async ({ page }) => {
+  const { button } = await openButton(page);
+  await button.focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => presses(page)).toBe(1);
+});
