@@ -266,8 +266,16 @@ test.describe("log upload", () => {
     await setSwitches(gateway, { failures: { [LOG_UPLOAD.path]: null } });
     await demoControl(gateway, "DELETE", "/__demo/logs");
     const reopened = await context.newPage();
+    const reopenedLog: string[] = [];
+    reopened.on("console", (message) => reopenedLog.push(message.text()));
     await reopened.goto(gateway.appUrl);
     await expect(reopened.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
+    // The carried-over lines go out with the next upload after the log service has started; the
+    // first page may finish before that, so the next page is what sends them.
+    await expect
+      .poll(() => reopenedLog.some((text) => text.includes("INITIALIZED - Log Service - FINISHED")))
+      .toBe(true);
+    await tab(reopened, "Categorias").click();
     await expect
       .poll(async () => (await receivedLogs(gateway)).lines.some((l) => l.includes("linha-guardada")), {
         timeout: 20_000,
