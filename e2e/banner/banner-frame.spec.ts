@@ -1,17 +1,8 @@
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { buildAndServePage } from "../support/serve-page";
+import { servedPage } from "../support/serve-page";
 
-let origin: string;
-let stop: (() => Promise<void>) | undefined;
-
-test.beforeAll(async () => {
-  ({ origin, stop } = await buildAndServePage(join(import.meta.dirname, "page")));
-});
-
-test.afterAll(async () => {
-  await stop?.();
-});
+const served = servedPage(join(import.meta.dirname, "page"));
 
 type BannerPage = {
   requests: string[];
@@ -33,7 +24,7 @@ const banner = <T>(page: Page, run: (banner: BannerPage, arg: string) => T | Pro
   ) as Promise<T>;
 
 async function openBanner(page: Page, html: string): Promise<void> {
-  await page.goto(`${origin}/`);
+  await page.goto(`${served.origin}/`);
   await expect(page).toHaveTitle("ready");
   await banner(page, (b, value) => b.show(value), html);
   await expect.poll(() => banner(page, (b) => b.finished.includes("scripts"))).toBe(true);
@@ -106,7 +97,7 @@ test("cannot reach the shell, its storage or its window", async ({ page }) => {
       "</script>",
   );
   await expect(frame(page).locator("#out")).toHaveText("no-parent,no-storage,no-cookie,no-top");
-  expect(page.url()).toBe(`${origin}/`);
+  expect(page.url()).toBe(`${served.origin}/`);
 });
 
 test("puts the banner back when its page leaves by script, and shows again after a move", async ({

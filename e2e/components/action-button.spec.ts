@@ -1,22 +1,14 @@
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { buildAndServePage } from "../support/serve-page";
+import { servedPage } from "../support/serve-page";
 
-let origin: string;
-let stop: (() => Promise<void>) | undefined;
-
-test.beforeAll(async () => {
-  ({ origin, stop } = await buildAndServePage(join(import.meta.dirname, "page")));
-});
-test.afterAll(async () => {
-  await stop?.();
-});
+const served = servedPage(join(import.meta.dirname, "page"));
 
 const presses = (page: Page) =>
   page.evaluate(() => (window as unknown as { presses: number[] }).presses.length);
 
 async function openButton(page: Page) {
-  await page.goto(`${origin}/`);
+  await page.goto(`${served.origin}/`);
   await expect(page).toHaveTitle("ready");
   const button = page.getByRole("button", { name: "Enviar" });
   const box = (await button.boundingBox())!;

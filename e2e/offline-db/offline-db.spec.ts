@@ -6,22 +6,13 @@ import { DatabaseHelper } from "../../src/core/offline/database/database-helper"
 import { installPlatform } from "../../src/core/platform/registry";
 import { systemClock } from "../../src/platform/common/system-clock";
 import { createNodeSqliteClient } from "../../src/platform/node/sqlite-wasm-client";
-import { buildAndServePage } from "../support/serve-page";
+import { servedPage } from "../support/serve-page";
 import { loadFixtureWithCart, runListingCases } from "./listing-cases";
 
-let origin: string;
-let stop: (() => Promise<void>) | undefined;
-
-test.beforeAll(async () => {
-  ({ origin, stop } = await buildAndServePage(join(import.meta.dirname, "page")));
-});
-
-test.afterAll(async () => {
-  await stop?.();
-});
+const served = servedPage(join(import.meta.dirname, "page"));
 
 async function openPage(page: Page): Promise<void> {
-  await page.goto(`${origin}/`);
+  await page.goto(`${served.origin}/`);
   await expect(page).toHaveTitle("offline database ready");
 }
 

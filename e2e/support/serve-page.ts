@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
+import { test } from "@playwright/test";
 import { build } from "vite";
 
 const TYPES: Record<string, string> = {
@@ -47,4 +48,19 @@ export async function buildAndServePage(
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The page in `root`, built and served for the tests of the calling file; `origin` is set once they run. */
+export function servedPage(root: string): { readonly origin: string } {
+  const served = { origin: "" };
+  let stop: (() => Promise<void>) | undefined;
+  test.beforeAll(async () => {
+    const page = await buildAndServePage(root);
+    served.origin = page.origin;
+    stop = page.stop;
+  });
+  test.afterAll(async () => {
+    await stop?.();
+  });
+  return served;
 }
