@@ -86,6 +86,33 @@ test.describe("navigations the page starts", () => {
     expect(await finished(page)).toEqual([]);
   });
 
+  test("a page that replaces what the bridge relies on can neither skip the question nor stop its answer", async ({
+    page,
+  }) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await inHarness(page, (h) => h.setPolicy({ prevent: ["/categorias"] }));
+    await clearEvents(page);
+    // Reads what passes through message ports, and disarms prevention, navigation and form sending.
+    await runScript(
+      page,
+      `window.__seen = [];
+      const post = MessagePort.prototype.postMessage;
+      MessagePort.prototype.postMessage = function (m, ...rest) { window.__seen.push(m); return post.call(this, m, ...rest); };
+      Event.prototype.preventDefault = function () {};
+      Navigation.prototype.navigate = function () { return { committed: Promise.resolve(), finished: Promise.resolve() }; };
+      HTMLFormElement.prototype.submit = function () {};
+      1`,
+    );
+    await runScript(page, "location.assign('/categorias'); 1");
+    await settled(page);
+    expect(await runScript(page, "window.__seen.length")).toBe(0);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/navegacao`);
+    await runScript(page, "location.assign('/busca?q=milho'); 1");
+    await settled(page);
+    expect(await requests(page)).toEqual([`${STORE}/categorias`, `${STORE}/busca?q=milho`]);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/busca?q=milho`);
+  });
+
   test("in-page changes (hash, pushState) are reported as URL changes and never asked", async ({ page }) => {
     await openHarness(page, gateway.appUrl, "/navegacao");
     await clearEvents(page);

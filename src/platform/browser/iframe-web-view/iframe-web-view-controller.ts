@@ -37,8 +37,6 @@ const FRAME_SANDBOX = [
   "allow-same-origin",
   "allow-forms",
   "allow-modals",
-  "allow-popups",
-  "allow-popups-to-escape-sandbox",
   "allow-downloads",
   "allow-pointer-lock",
   "allow-presentation",
@@ -93,8 +91,11 @@ export class IframeWebViewController implements WebViewController {
     });
     this.iframe = this.win.document.createElement("iframe");
     this.iframe.setAttribute("allow", "clipboard-write; geolocation");
-    // Everything a page may do, except navigating the shell's own window: a cross-origin frame's
-    // `top.location = ...` fires no event the shell could intercept, so it is refused outright.
+    // Everything a page may do, except navigating the shell's own window and opening windows: a
+    // cross-origin frame's `top.location = ...` fires no event the shell could intercept, and a
+    // window opened from a frame the bridge does not run in (a blank child frame, say) would
+    // never be asked about. The bridge turns the page's own window.open and target links into
+    // navigations of the frame.
     this.iframe.setAttribute("sandbox", FRAME_SANDBOX);
     this.iframe.addEventListener("load", this.onFrameLoad);
     this.win.addEventListener("message", this.onMessage);

@@ -62,12 +62,34 @@ export function start(config: BridgeConfig): void {
   });
   if (shell === page || shell !== page.top || !nav) return;
 
+  // Taken now, before any of the page's scripts runs: a page that replaces these later (or reads
+  // what passes through them) must not be able to switch the bridge off or speak for it.
+  const portPost = MessagePort.prototype.postMessage;
+  const navigationProto = Object.getPrototypeOf(nav) as Navigation;
+  const navigate = navigationProto.navigate;
+  const reloadPage = navigationProto.reload;
+  const traverseBack = navigationProto.back;
+  const preventDefault = Event.prototype.preventDefault;
+  const stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
+  const formSubmit = HTMLFormElement.prototype.submit;
+  // Set only while the bridge itself starts a navigation, whose navigate event fires within the
+  // call: a mark the page cannot forge, unlike anything carried by the event.
+  let ownNavigation = false;
+  const asOwn = <T>(start: () => T): T => {
+    ownNavigation = true;
+    try {
+      return start();
+    } finally {
+      ownNavigation = false;
+    }
+  };
+
   // Everything but the "committed" message travels on a private message port: a window message
   // to the cross-process shell leaves only after the current task and hops through the browser
   // process, which more than doubles the time a navigation waits for its decision.
   let link = new MessageChannel();
   const post = (message: Outgoing) => {
-    link.port1.postMessage({ ...message, doc: token, [BRIDGE_KEY]: 1 });
+    portPost.call(link.port1, { ...message, doc: token, [BRIDGE_KEY]: 1 });
   };
   const here = () => page.location.href;
 
@@ -98,7 +120,7 @@ export function start(config: BridgeConfig): void {
   const reissueGet = (url: string, history: "push" | "replace", startedAt?: number) => {
     try {
       const decisionMs = since(startedAt);
-      nav.navigate(url, { history, info: token });
+      asOwn(() => navigate.call(nav, url, { history }));
       leave(url, decisionMs);
     } catch {
       // An invalid URL is dropped as the browser would have dropped it.
@@ -132,7 +154,7 @@ export function start(config: BridgeConfig): void {
     pendingForm = { url };
     (page.document.body ?? page.document.documentElement).append(replay);
     const decisionMs = since(startedAt);
-    HTMLFormElement.prototype.submit.call(replay);
+    formSubmit.call(replay);
     replay.remove();
     leave(url, decisionMs);
   };
@@ -151,7 +173,8 @@ export function start(config: BridgeConfig): void {
   };
 
   nav.addEventListener("navigate", (event) => {
-    if (event.info === token) return;
+    if (ownNavigation) return;
+    // A replayed form navigates in a later task, so it is known by its address and body instead.
     if (pendingForm && event.formData && event.destination.url === pendingForm.url) {
       pendingForm = undefined;
       return;
@@ -174,7 +197,7 @@ export function start(config: BridgeConfig): void {
       if (formData) reissuePost(url, formData, form, startedAt);
       else reissueGet(url, history, startedAt);
     });
-    event.preventDefault();
+    preventDefault.call(event);
   });
 
   // Links and forms aimed at another window fire no navigate event here: point them at this
@@ -203,7 +226,7 @@ export function start(config: BridgeConfig): void {
       const link = linkOf(event);
       if (!link?.href || link.hasAttribute("download")) return;
       if (event.ctrlKey || event.metaKey || event.shiftKey) {
-        event.preventDefault();
+        preventDefault.call(event);
         requestInFrame(link.href, event.timeStamp);
         return;
       }
@@ -216,7 +239,7 @@ export function start(config: BridgeConfig): void {
     (event) => {
       const link = linkOf(event);
       if (!link?.href || event.button !== 1) return;
-      event.preventDefault();
+      preventDefault.call(event);
       requestInFrame(link.href, event.timeStamp);
     },
     true,
@@ -239,16 +262,15 @@ export function start(config: BridgeConfig): void {
     "keydown",
     (event) => {
       if ((event.altKey && event.key === "ArrowLeft") || event.key === "BrowserBack") {
-        event.preventDefault();
+        preventDefault.call(event);
         post({ type: "backKey" });
       }
     },
     true,
   );
-  const submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
     if (isOffFrameTarget(this.getAttribute("target") ?? baseTarget())) retarget(this);
-    submit.call(this);
+    formSubmit.call(this);
   };
 
   page.open = (url?: string | URL) => {
@@ -303,7 +325,7 @@ export function start(config: BridgeConfig): void {
       // Started before the shell hears of the settings: a load it sends after them replaces this one.
       try {
         if (thenLoad !== undefined)
-          nav.navigate(thenLoad, { history: "replace", info: token }).finished.catch(() => {});
+          asOwn(() => navigate.call(nav, thenLoad, { history: "replace" })).finished.catch(() => {});
       } catch {
         // An invalid URL is dropped as the browser would have dropped it.
       }
@@ -334,15 +356,15 @@ export function start(config: BridgeConfig): void {
         if (page.location.pathname === BRIDGE_BLANK_PATH) void applySettings(message.settings, message.url);
         return;
       case "reload":
-        nav.reload({ info: token });
+        asOwn(() => reloadPage.call(nav));
         leave(here());
         return;
       case "back": {
         const entries = nav.entries();
         const previous = entries[(nav.currentEntry?.index ?? 0) - 1];
         if (!nav.canGoBack || !previous?.url) return;
-        nav.back({ info: token }).finished.catch(() => {});
-        if (!previous.sameDocument) leave(previous.url);
+        // A traversal's navigate event comes later, and reports the leaving itself.
+        traverseBack.call(nav).finished.catch(() => {});
         return;
       }
       case "stop":
@@ -367,7 +389,7 @@ export function start(config: BridgeConfig): void {
     "message",
     (event) => {
       if (event.source !== shell || event.origin !== config.appOrigin || !isEnvelope(event.data)) return;
-      event.stopImmediatePropagation();
+      stopImmediatePropagation.call(event);
       fromShell(event);
     },
     true,
