@@ -29,6 +29,28 @@ export function validSettings(value: unknown): BridgeSettings {
   return userAgent ? { userAgent, channels } : { channels };
 }
 
+const MAX_SETTINGS_BYTES = 4096;
+
+/** The body as text, or undefined as soon as more than `limit` bytes have come (the rest is never read). */
+async function textWithin(request: Request, limit: number): Promise<string | undefined> {
+  if (Number(request.headers.get("content-length") ?? 0) > limit) return undefined;
+  if (!request.body) return "";
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
 export function settingsFromCookie(cookie: string | undefined): BridgeSettings {
   if (!cookie) return { channels: [] };
   try {
@@ -80,8 +102,8 @@ export async function answerBridgeRequest(
     // Only the bridge in a store document may change them: no other site can set this cookie.
     if (request.headers.get("origin") !== context.storeOrigin)
       return new Response("Forbidden\n", { status: 403 });
-    const text = await request.text();
-    if (text.length > 4096) return new Response("Too large\n", { status: 413 });
+    const text = await textWithin(request, MAX_SETTINGS_BYTES);
+    if (text === undefined) return new Response("Too large\n", { status: 413 });
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

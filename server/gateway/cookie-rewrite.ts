@@ -1,13 +1,19 @@
 /**
  * Makes an upstream cookie a host-only cookie of the local store host: the Domain attribute
- * would name the upstream's domain, and Secure cookies would not survive plain http.
+ * would name the upstream's domain, and Secure cookies would not survive plain http (except the
+ * __Host- and __Secure- ones, which need it).
  */
 export function rewriteSetCookie(header: string): string {
   const [pair = "", ...attributes] = header.split(";");
   const kept: string[] = [pair.trim()];
+  const keepSecure = /^(?:__host-|__secure-)/i.test(pair.trim());
   for (const attribute of attributes) {
     const text = attribute.trim();
     const name = text.split("=", 1)[0]!.trim().toLowerCase();
+    if (name === "secure" && keepSecure) {
+      kept.push(text);
+      continue;
+    }
     if (name === "domain" || name === "secure" || name === "partitioned" || text === "") continue;
     // SameSite=None needs Secure; within one site Lax sends the cookie just the same.
     if (name === "samesite" && /=\s*none\s*$/i.test(text)) {

@@ -190,6 +190,92 @@ describe("the gateway", () => {
   });
 
   it.each([
+    ["//evil.example/phish", "https://evil.example/phish"],
+    ["/\\evil.example/phish", "https://evil.example/phish"],
+    ["https://pagamento.example/checkout", "https://pagamento.example/checkout"],
+  ])("takes a document redirect to %s out of the store only through the page", async (location, target) => {
+    const gateway = gatewayWith(
+      { kind: "remote", origin: "https://loja.example" },
+      {
+        fetchUpstream: (async () =>
+          new Response(null, { status: 302, headers: { location } })) as unknown as typeof fetch,
+      },
+    );
+    const response = await gateway(documentRequest("/sair"));
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(`location.replace(${JSON.stringify(target)})`);
+  });
+
+  it.each([
+    ["/minha-conta", "/minha-conta"],
+    ["minha-conta?x=1", "minha-conta?x=1"],
+    ["//loja.example/minha-conta", `${STORE}/minha-conta`],
+    ["https://www.compreovra.com.br/minha-conta", `${STORE}/minha-conta`],
+  ])("keeps a document redirect to the store's own %s a plain redirect", async (location, served) => {
+    const gateway = gatewayWith(
+      { kind: "remote", origin: "https://loja.example" },
+      {
+        fetchUpstream: (async () =>
+          new Response(null, { status: 302, headers: { location } })) as unknown as typeof fetch,
+      },
+    );
+    const response = await gateway(documentRequest("/conta/entrar"));
+    expect(response.status).toBe(302);
+    expect(response.headers.get("location")).toBe(served);
+  });
+
+  it("keeps the cookies of a redirect out of the store", async () => {
+    const gateway = gatewayWith(
+      local(async () => {
+        const headers = new Headers({ location: "https://sso.example/logout" });
+        headers.append("set-cookie", "SESSION=; Max-Age=0; Path=/; Domain=.compreovra.com.br; Secure");
+        headers.append("set-cookie", "cart=; Max-Age=0; Path=/");
+        return new Response(null, { status: 302, headers });
+      }),
+    );
+    const response = await gateway(documentRequest("/sair"));
+    expect(response.status).toBe(200);
+    expect(response.headers.getSetCookie()).toEqual([
+      "SESSION=; Max-Age=0; Path=/",
+      "cart=; Max-Age=0; Path=/",
+    ]);
+  });
+
+  it.each([
+    ["a page load", { "sec-fetch-dest": "document" }, true],
+    ["a frame", { "sec-fetch-dest": "iframe" }, true],
+    ["a client that says nothing", {}, true],
+    ["a fetch", { "sec-fetch-dest": "empty" }, false],
+    ["a script", { "sec-fetch-dest": "script" }, false],
+  ])(
+    "puts the bridge into HTML answering %s only when it is a document load",
+    async (_name, headers, injected) => {
+      const fragment = '<div data-session="1"><a href="https://www.compreovra.com.br/conta">conta</a></div>';
+      const gateway = gatewayWith(local(async () => html(fragment)));
+      const body = await (await gateway(new Request(`${STORE}/sessao`, { headers }))).text();
+      expect(body.includes(BRIDGE_ELEMENT)).toBe(injected);
+      expect(body).toContain(`<a href="${STORE}/conta">`);
+      if (!injected) expect(body).toBe(fragment.replace("https://www.compreovra.com.br", STORE));
+    },
+  );
+
+  it.each(["foo", "http://[::1", "http://a b"])(
+    "forwards a request with the unusable Origin %s without one",
+    async (origin) => {
+      const seen: Array<string | null> = [];
+      const gateway = gatewayWith(
+        local(async (request) => {
+          seen.push(request.headers.get("origin"));
+          return new Response("{}", { headers: { "content-type": "application/json" } });
+        }),
+      );
+      const response = await gateway(new Request(`${STORE}/eco.json`, { headers: { origin } }));
+      expect(response.status).toBe(200);
+      expect(seen).toEqual([null]);
+    },
+  );
+
+  it.each([
     ["refused", "connect", -6, 502],
     ["unresolvable", "hostLookup", -2, 502],
   ] as const)(
@@ -241,6 +327,29 @@ describe("the gateway", () => {
     expect(cookie).toMatch(/^ovra_bridge=[\w-]+; Path=\/; HttpOnly; SameSite=Lax$/);
     const value = JSON.parse(Buffer.from(cookie.split(/[=;]/)[1]!, "base64url").toString());
     expect(value).toEqual({ channels: ["ToZelvo"] });
+  });
+
+  it("refuses oversized bridge settings without reading the whole body", async () => {
+    const gateway = gatewayWith(local(async () => new Response("x")));
+    let sent = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 50 * 1024 * 1024) return controller.close();
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const response = await gateway(
+      new Request(`${STORE}/__ovra_bridge/settings`, {
+        method: "POST",
+        headers: { origin: STORE },
+        body,
+        duplex: "half",
+      } as RequestInit),
+    );
+    expect(response.status).toBe(413);
+    expect(sent).toBeLessThan(1024 * 1024);
   });
 
   it("answers the app's cross-origin API calls with CORS headers, and nobody else's", async () => {

@@ -68,6 +68,21 @@ function isDocumentRequest(request: Request): boolean {
   return (request.headers.get("accept") ?? "").includes("text/html");
 }
 
+/** Whether the bridge goes into an HTML answer: not into what the page fetches or loads as a subresource. */
+function wantsBridge(request: Request): boolean {
+  const destination = request.headers.get("sec-fetch-dest");
+  return !destination || destination === "document" || destination === "iframe" || destination === "frame";
+}
+
+/** An origin that is no URL (a forged header) counts as none. */
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function plain(status: number, text: string): Response {
   return new Response(`${text}\n`, { status, headers: { "content-type": "text/plain; charset=utf-8" } });
 }
@@ -152,7 +167,11 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     for (const [name, value] of request.headers) if (!HOP_BY_HOP.includes(name)) headers.set(name, value);
     headers.set("accept-encoding", "identity");
     const origin = headers.get("origin");
-    if (origin && origin !== "null") headers.set("origin", new URL(toUpstream(origin)).origin);
+    if (origin && origin !== "null") {
+      const upstreamOrigin = originOf(toUpstream(origin));
+      if (upstreamOrigin) headers.set("origin", upstreamOrigin);
+      else headers.delete("origin");
+    }
     const referer = headers.get("referer");
     if (referer) headers.set("referer", toUpstream(referer));
     const settings = settingsOf(request);
@@ -191,6 +210,15 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const upstreamMap = route.upstreamMap;
     const toLocal = (text: string) =>
       canonicalMap.rewriteText(upstreamMap.rewriteText(text, "toActual"), "toActual");
+    const toLocalUrl = (url: string, base: string): string | undefined => {
+      let absolute: string;
+      try {
+        absolute = new URL(url, base).href;
+      } catch {
+        return undefined;
+      }
+      return canonicalMap.toActual(upstreamMap.toActual(absolute));
+    };
     const isStore = route.name === "store";
     // The app's own calls to the store host (log upload, app version, push, telemetry) read the
     // upstream's answer as it is: the core thinks in canonical addresses.
@@ -201,8 +229,8 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       if (isStore && FRAME_BLOCKING.includes(name)) continue;
       headers.set(name, value);
     }
-    for (const cookie of upstream.headers.getSetCookie())
-      headers.append("set-cookie", rewriteSetCookie(cookie));
+    const cookies = upstream.headers.getSetCookie().map(rewriteSetCookie);
+    for (const cookie of cookies) headers.append("set-cookie", cookie);
     const location = upstream.headers.get("location");
     if (location) headers.set("location", canonicalMap.toActual(upstreamMap.toActual(location)));
     const contentType = upstream.headers.get("content-type") ?? "";
@@ -219,7 +247,8 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       }
       if (alreadyDecoded || encoding !== "identity") headers.delete("content-encoding");
       const stages = [rewriteStage(toLocal)];
-      if (HTML_TYPE.test(contentType)) stages.push(injectionStage(snippetFor(settingsOf(request))));
+      if (HTML_TYPE.test(contentType) && wantsBridge(request))
+        stages.push(injectionStage(snippetFor(settingsOf(request))));
       body = body.pipeThrough(textPipeline(...stages));
     } else if (alreadyDecoded && encoding !== "identity") {
       // The HTTP client has already decoded the body.
@@ -235,9 +264,11 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       upstream.status < 400 &&
       isDocumentRequest(request)
     ) {
-      const next = headers.get("location")!;
-      if (!canonicalMap.isMapped(next, "actual") && /^[a-z][a-z0-9+.-]*:/i.test(next)) {
-        return outsideRedirect(next, snippetFor(settingsOf(request)));
+      // Resolved as the browser would: "//host" and "/\host" leave the store too.
+      const { pathname, search } = new URL(request.url);
+      const next = toLocalUrl(location, route.upstreamOrigin + pathname + search);
+      if (next !== undefined && !canonicalMap.isMapped(next, "actual")) {
+        return outsideRedirect(next, cookies, snippetFor(settingsOf(request)));
       }
     }
     return new Response(request.method === "HEAD" ? null : body, {
@@ -297,16 +328,16 @@ function addCors(request: Request, headers: Headers, appOrigin: string): void {
   headers.set("access-control-expose-headers", "*");
 }
 
-function outsideRedirect(location: string, snippet: string): Response {
+function outsideRedirect(location: string, cookies: string[], snippet: string): Response {
   const target = JSON.stringify(location).replace(/</g, "\\u003c");
   const html = `<!DOCTYPE html><html lang="pt-BR"><head>${snippet}<meta charset="utf-8"><title>Redirecionando</title></head>
 <body><p>Redirecionando…</p><script>location.replace(${target});</script></body></html>`;
-  return new Response(html, {
-    status: 200,
-    headers: {
-      "content-type": "text/html; charset=utf-8",
-      "origin-agent-cluster": "?1",
-      "cache-control": "no-store",
-    },
+  const headers = new Headers({
+    "content-type": "text/html; charset=utf-8",
+    "origin-agent-cluster": "?1",
+    "cache-control": "no-store",
   });
+  // A logout that sends the browser elsewhere still has to end the session here.
+  for (const cookie of cookies) headers.append("set-cookie", cookie);
+  return new Response(html, { status: 200, headers });
 }

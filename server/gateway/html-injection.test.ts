@@ -24,6 +24,13 @@ describe("where the bridge goes", () => {
     ["<script>alert(1)</script><head>", "|<script>alert(1)</script><head>"],
     ["<p>fragmento", "|<p>fragmento"],
     ["<header>não é head</header>", "|<header>não é head</header>"],
+    [
+      "<!DOCTYPE html><!-- layout: <head> partial --><html><head><title>x</title>",
+      "<!DOCTYPE html><!-- layout: <head> partial --><html><head>|<title>x</title>",
+    ],
+    ["<!--><head><!-- <body> --><title>x", "<!--><head>|<!-- <body> --><title>x"],
+    ["<!-- <head> --!><html><body>", "<!-- <head> --!><html>|<body>"],
+    ["<!doctype html><!-- <head> sem fim", "<!doctype html>|<!-- <head> sem fim"],
   ])("in %s", (html, expected) => {
     const at = injectionPoint(html, true);
     expect(`${html.slice(0, at)}|${html.slice(at)}`).toBe(expected);
@@ -47,6 +54,15 @@ describe("where the bridge goes", () => {
       ...bytes("o</title>"),
     ]);
     expect(out).toEqual(expected);
+  });
+
+  it.each([
+    ["<!DOCTYPE html><!-- layout: <head> part", "ial --><html><head><title>x"],
+    ["<!DOCTYPE html><!-- layout: <he", "ad> partial --><html><head><title>x"],
+    ["<!DOCTYPE html><!", "-- <head> --><html><head><title>x"],
+  ])("skips a comment streamed in pieces: %s|%s", async (first, second) => {
+    const out = text(await through(textPipeline(injectionStage(SNIPPET)), [bytes(first), bytes(second)]));
+    expect(out).toBe(`${first}${second}`.replace("<html><head>", `<html><head>${SNIPPET}`));
   });
 
   it("puts the bridge at the start of a huge page without <head>", async () => {

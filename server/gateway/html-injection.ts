@@ -1,16 +1,20 @@
 // Where the bridge goes: right after <head>; in a page without one, after the doctype, the <html>
 // tag and leading comments, which still puts it before any script of the page.
 const HEAD = /<head(?:\s[^>]*)?>/i;
+// As the HTML parser ends them ("<!-->" and "--!>" included); one still open runs to the end.
+const COMMENT = /<!--(?:-?>|[\s\S]*?--!?>|[\s\S]*$)/g;
 const PROLOGUE =
-  /^(?:\xEF\xBB\xBF|\uFEFF|\s|<!--[\s\S]*?-->|<!doctype[^>]*>|<\?[^>]*\?>|<html(?:\s[^>]*)?>)*/i;
+  /^(?:\xEF\xBB\xBF|\uFEFF|\s|<!--(?:-?>|[\s\S]*?--!?>)|<!doctype[^>]*>|<\?[^>]*\?>|<html(?:\s[^>]*)?>)*/i;
 const CONTENT_STARTED = /<(?:body|script|meta|link|title|style|base|div|p|main|table|a|img|frameset)[\s>/]/i;
 /** A prefix this long without a <head> tag means the page has none worth waiting for. */
 const SEARCH_LIMIT = 64 * 1024;
 
 /** The offset at which to insert the bridge, or undefined while more of the page is needed. */
 export function injectionPoint(html: string, complete: boolean): number | undefined {
-  const head = HEAD.exec(html);
-  const started = CONTENT_STARTED.exec(html);
+  // Tags inside comments are no tags; blanking them keeps every offset.
+  const tags = html.includes("<!--") ? html.replace(COMMENT, (comment) => " ".repeat(comment.length)) : html;
+  const head = HEAD.exec(tags);
+  const started = CONTENT_STARTED.exec(tags);
   if (head && (!started || head.index < started.index)) return head.index + head[0].length;
   if (complete || started || html.length >= SEARCH_LIMIT) return PROLOGUE.exec(html)?.[0].length ?? 0;
   return undefined;

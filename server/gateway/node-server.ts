@@ -39,7 +39,13 @@ async function send(response: Response, outgoing: ServerResponse): Promise<void>
 /** A Node HTTP server around a fetch-style handler. */
 export function createNodeServer(handler: FetchHandler): Server {
   return createServer(async (incoming, outgoing) => {
-    const request = toRequest(incoming);
+    let request: Request | undefined;
+    try {
+      // Node lets through what fetch refuses (TRACE, hosts that are no URL host): the client's fault.
+      request = toRequest(incoming);
+    } catch {
+      request = undefined;
+    }
     if (!request) {
       outgoing.writeHead(400, { "content-type": "text/plain" }).end("Bad request\n");
       return;
@@ -48,8 +54,13 @@ export function createNodeServer(handler: FetchHandler): Server {
       await send(await handler(request), outgoing);
     } catch (error) {
       console.error("gateway: request failed:", error);
-      if (!outgoing.headersSent) outgoing.writeHead(500, { "content-type": "text/plain" });
-      outgoing.end("Internal error\n");
+      try {
+        if (!outgoing.headersSent) outgoing.writeHead(500, { "content-type": "text/plain" });
+        outgoing.end("Internal error\n");
+      } catch {
+        // The answer is already broken: a dropped connection tells the client so.
+        outgoing.destroy();
+      }
     }
   });
 }
