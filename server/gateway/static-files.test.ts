@@ -18,6 +18,11 @@ describe("the app's files", () => {
     expect((await get("/nada.js")).status).toBe(404);
   });
 
+  it("forbids framing its pages", async () => {
+    for (const path of ["/", "/categorias"])
+      expect((await get(path)).headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+  });
+
   it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/..%2fsecret.txt", "/.env"])(
     "serves nothing outside its root: %s",
     async (path) => {

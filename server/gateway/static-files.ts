@@ -40,13 +40,15 @@ export function serveStatic(root: string): FetchHandler {
     const body = await readFile(file).catch(() => undefined);
     if (!body) return new Response("Not found\n", { status: 404 });
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-    return new Response(request.method === "HEAD" ? null : body, {
-      headers: {
-        "content-type": type,
-        "cache-control": file.includes(`${sep}assets${sep}`)
-          ? "public, max-age=31536000, immutable"
-          : "no-cache",
-      },
+    const headers = new Headers({
+      "content-type": type,
+      "cache-control": file.includes(`${sep}assets${sep}`)
+        ? "public, max-age=31536000, immutable"
+        : "no-cache",
     });
+    // The app's pages are never framed: a store page (or anyone) framing the shell could lay its
+    // own content over the app's chrome and take the taps meant for it.
+    if (type.startsWith("text/html")) headers.set("content-security-policy", "frame-ancestors 'none'");
+    return new Response(request.method === "HEAD" ? null : body, { headers });
   };
 }
