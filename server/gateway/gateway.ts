@@ -62,16 +62,18 @@ const TEXT_TYPE =
   /^(text\/|application\/(?:javascript|ecmascript|json|xml|xhtml\+xml|ld\+json)|image\/svg\+xml)/i;
 const HTML_TYPE = /^(text\/html|application\/xhtml\+xml)/i;
 
+const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
+
 function isDocumentRequest(request: Request): boolean {
   const destination = request.headers.get("sec-fetch-dest");
-  if (destination) return destination === "document" || destination === "iframe" || destination === "frame";
+  if (destination) return DOCUMENT_DESTINATIONS.includes(destination);
   return (request.headers.get("accept") ?? "").includes("text/html");
 }
 
 /** Whether the bridge goes into an HTML answer: not into what the page fetches or loads as a subresource. */
 function wantsBridge(request: Request): boolean {
   const destination = request.headers.get("sec-fetch-dest");
-  return !destination || destination === "document" || destination === "iframe" || destination === "frame";
+  return !destination || DOCUMENT_DESTINATIONS.includes(destination);
 }
 
 /** An origin that is no URL (a forged header) counts as none. */

@@ -5,10 +5,10 @@ import { NavigationDecisionController } from "../core/navigation/navigation-deci
 import { barOptionsEnum, LoadingAnimationType } from "../core/navigation/navigation-enums";
 import { NavigationRules } from "../core/navigation/navigation-rules";
 import { StateApp } from "../core/state/state-app";
+import { isBackKey } from "../core/ui-handles/back-key";
 import { DrawerEdgeSwipe } from "./account-menu/drawer-edge-swipe";
 import { MyAccountMenu } from "./account-menu/my-account-menu";
 import { NET_ERROR } from "./app-assets";
-import { isBackKey } from "./back-key";
 import { ConnectionStatusWidget } from "./components/connection-status-widget";
 import { CustomBottomBar } from "./components/custom-bottom-bar";
 import { DynamicAppBar } from "./components/dynamic-app-bar";

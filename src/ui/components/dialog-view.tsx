@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { yesNoButtons } from "../../core/skin/dialog-buttons";
-import { isBackKey } from "../back-key";
+import { isBackKey } from "../../core/ui-handles/back-key";
 import type { DialogController, OpenDialog } from "../hosts/dialog-controller";
 import { useNotifier } from "../use-notifier";
 

@@ -1,6 +1,7 @@
 // Runs inside every store document, before the page's own scripts: built into one dependency-free
 // script that the gateway writes right after <head>. It keeps every reference it needs in its own
 // closure, so a page that replaces globals later cannot switch it off.
+import { isBackKey } from "../../../core/ui-handles/back-key";
 import { UrlMap } from "../../../core/util/url-map";
 import {
   BRIDGE_BLANK_PATH,
@@ -261,7 +262,7 @@ export function start(config: BridgeConfig): void {
   page.addEventListener(
     "keydown",
     (event) => {
-      if ((event.altKey && event.key === "ArrowLeft") || event.key === "BrowserBack") {
+      if (isBackKey(event)) {
         preventDefault.call(event);
         post({ type: "backKey" });
       }
