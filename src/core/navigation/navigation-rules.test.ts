@@ -133,8 +133,20 @@ describe("the character walk of the lookup", () => {
       ...["", "/", "x", "/x?y=1#z", "#pedidos", "#", "?a#b", "/../carrinho", "/a b", "%2e", "/.x"],
       ...[" ", "\t", "s\n", "\\x", "ç", "#pedidos ", "#ped\tidos", "?x=/../", "/%2E%2e/carrinho"],
     ];
+    // Outside hosts the walk reads without parsing, and hosts only parsing can judge.
+    const origins = [
+      ...["https://wa.me", "http://a-b.example.com", "https://a.b.c9", "HTTPS://wa.me", "https://wa.me:8080"],
+      ...["https://1.2.3.4", "https://1.2.3.999", "https://0x7f.1", "https://a.0x1f", "https://xn--a.com"],
+      ...["https://xn--nxasmq6b.com", "https://a..b", "https://.a", "https://a.", "https://user@wa.me"],
+      ...["https://wa.me\\x", "https:///wa.me", "https://wa.me/", "http:wa.me", "https://wa_me.com"],
+    ];
     const urls = keys.flatMap((key) =>
-      suffixes.flatMap((suffix) => [key + suffix, STORE + key + suffix, key.slice(0, -1) + suffix]),
+      suffixes.flatMap((suffix) => [
+        key + suffix,
+        STORE + key + suffix,
+        key.slice(0, -1) + suffix,
+        ...origins.map((origin) => origin + key + suffix),
+      ]),
     );
     expect(urls.length).toBeGreaterThan(300);
     for (const url of urls) {

@@ -4,7 +4,7 @@ import type { ScreenDescriptor } from "../ui-handles/screen-descriptor";
 import { type appScreen, navigationConditionEnum } from "./navigation-enums";
 import type { NavigationRuleDTO } from "./navigation-rule-dto";
 import { NavigationRulesDefault } from "./navigation-rules-default";
-import { plainPathEnd, plainPathStart, rulePathOf } from "./rule-path";
+import { plainPathStart, rulePathOf } from "./rule-path";
 import { RuleTrie, UNDECIDED } from "./rule-trie";
 import { screenOfPage } from "./screen-pages";
 
@@ -37,9 +37,9 @@ export class NavigationRules {
    */
   static findByUrlPrefix(url: string): NavigationRuleDTO | undefined {
     NavigationRules._build();
-    const end = plainPathEnd(url);
-    if (end >= 0) {
-      const found = NavigationRules._trie.find(url, plainPathStart(url), end);
+    const start = plainPathStart(url);
+    if (start >= 0) {
+      const found = NavigationRules._trie.find(url, start);
       if (found !== UNDECIDED) return found;
     }
     let fragmentPath: string;

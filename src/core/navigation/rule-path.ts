@@ -5,8 +5,6 @@ import { SkinUtil } from "../skin/skin-util";
 const SAFE_PATH = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/;
 const SAFE_FRAGMENT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]*$/;
 const SLASH = 47;
-const QUESTION = 63;
-const HASH = 35;
 
 let cachedBase: string | undefined;
 let cachedOrigin = "";
@@ -34,41 +32,50 @@ export function pathStartOf(url: string): number {
   return url.charCodeAt(origin.length) === SLASH && url.lastIndexOf(origin, 0) === 0 ? origin.length : -1;
 }
 
-let plainPathBase: string | undefined;
-let plainPath = /$^/y;
+const DOT = 46;
+const DASH = 45;
 
-// One native scan over the URL instead of a character loop: the optional store origin, then a
-// path in which parsing can move no segment boundary. Excluded are "\" (a "/" to the parser),
-// "%" ("%2e" is a dot), dot segments, controls and spaces (removed or trimmed at the ends).
-// Anything else the parser would percent-encode cannot change which key matches, as long as no
-// key holds such characters.
-function plainPathPattern(): RegExp {
-  const origin = storeOrigin();
-  if (origin !== plainPathBase) {
-    plainPathBase = origin;
-    const escaped = origin.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
-    plainPath = new RegExp(`(?:${escaped})?(?=/(?!/))(?:[^?#\\\\%/\\x00-\\x20]|/(?!\\.))*`, "y");
-  }
-  return plainPath;
+function isLetter(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90);
 }
 
 /**
- * The end of the path (where "?", "#" or the text ends) of a store URL or an absolute path whose
- * path, as written, is what parsing gives up to percent-encoding; -1 for any other URL.
+ * Where the path begins in "http(s)://host/…" when parsing is known to accept the host as it
+ * stands, or -1. Hosts are kept to letters, digits, dots and single dashes, with no empty label and
+ * a last label that starts with a letter: then no IPv4, port, user or punycode reading applies.
  */
-export function plainPathEnd(url: string): number {
-  const pattern = plainPathPattern();
-  pattern.lastIndex = 0;
-  if (!pattern.test(url)) return -1;
-  const end = pattern.lastIndex;
-  if (end === url.length) return end;
-  const next = url.charCodeAt(end);
-  return next === QUESTION || next === HASH ? end : -1;
+function outsidePathStart(url: string): number {
+  let i = url.lastIndexOf("https://", 0) === 0 ? 8 : url.lastIndexOf("http://", 0) === 0 ? 7 : -1;
+  if (i < 0) return -1;
+  let labelStart = i;
+  for (; ; i++) {
+    const code = url.charCodeAt(i);
+    if (code === SLASH) break;
+    if (code === DOT) {
+      if (i === labelStart) return -1;
+      labelStart = i + 1;
+    } else if (code === DASH) {
+      if (url.charCodeAt(i - 1) === DASH) return -1;
+    } else if (!isLetter(code) && !(code >= 48 && code <= 57)) {
+      return -1;
+    }
+  }
+  if (i === labelStart || !isLetter(url.charCodeAt(labelStart))) return -1;
+  return url.charCodeAt(i + 1) === SLASH ? -1 : i;
 }
 
-/** Where the path of a URL that `plainPathEnd` accepted begins: the URL is a path or a store URL. */
+/**
+ * Where the path ("/…") of an absolute path, a store URL or a plain outside http(s) URL begins, or
+ * -1 where only parsing can tell. Whether the path itself reads as written is left to the walk.
+ */
 export function plainPathStart(url: string): number {
-  return url.charCodeAt(0) === SLASH ? 0 : storeOrigin().length;
+  if (url.charCodeAt(0) === SLASH) return url.charCodeAt(1) === SLASH ? -1 : 0;
+  const origin = storeOrigin();
+  const length = origin.length;
+  if (url.charCodeAt(length) === SLASH && url.lastIndexOf(origin, 0) === 0) {
+    return url.charCodeAt(length + 1) === SLASH ? -1 : length;
+  }
+  return outsidePathStart(url);
 }
 
 function parsed(url: string): string {

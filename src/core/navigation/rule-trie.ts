@@ -1,9 +1,25 @@
 // Every URL the page or the app opens is looked up, several times per page. The common case (a
-// store URL or a plain path, see plainPathEnd) is answered by a walk over the path's first
-// characters, as far as keys reach, without parsing the URL or allocating a string; anything
-// else is left to the parsing lookup, which gives the same answers.
+// plain path or http(s) URL, see plainPathStart) is answered by one walk over the path, following
+// the keys as far as they reach, without parsing the URL or allocating a string; anything else is
+// left to the parsing lookup, which gives the same answers.
 
 const HASH = 35;
+const DOT = 46;
+
+// How URL parsing treats a path character: kept (or percent-encoded, which moves no segment
+// boundary), ending the path ("?", "#"), or rewritten: "\\" (a "/" to the parser), "%" ("%2e" is a
+// dot), controls and spaces (removed or trimmed). "/" counts as kept unless a dot follows it.
+const KEPT = 0;
+const ENDS_PATH = 1;
+const REWRITTEN = 2;
+const SLASH_KIND = 3;
+const PATH_CLASS = new Uint8Array(128);
+for (let code = 0; code <= 0x20; code++) PATH_CLASS[code] = REWRITTEN;
+PATH_CLASS[92] = REWRITTEN;
+PATH_CLASS[37] = REWRITTEN;
+PATH_CLASS[63] = ENDS_PATH;
+PATH_CLASS[HASH] = ENDS_PATH;
+PATH_CLASS[47] = SLASH_KIND;
 
 function charTable(chars: string): Uint8Array {
   const table = new Uint8Array(128);
@@ -77,29 +93,47 @@ export class RuleTrie<T> {
   }
 
   /**
-   * The value for the URL's path, which runs from `start` (the "/" after the origin) to `end`
-   * and holds only characters that parsing keeps or percent-encodes. Gives `UNDECIDED` where
-   * parsing could still change the answer: a key with characters parsing would rewrite, or a
-   * fragment parsing would change.
+   * The value for the URL whose path begins at `start` (its "/"). Gives `UNDECIDED` where parsing
+   * could still change the answer: a key with characters parsing would rewrite, a path parsing
+   * would rewrite (see PATH_CLASS) or a fragment parsing would change.
    */
-  find(url: string, start: number, end: number): T | undefined | typeof UNDECIDED {
+  find(url: string, start: number): T | undefined | typeof UNDECIDED {
     if (!this.plainKeys) return UNDECIDED;
     const next = this.next;
+    const length = url.length;
     let current = 0;
     let longestPrefix: T | undefined;
-    for (let i = start; i < end; i++) {
+    let i = start;
+    // One pass: walk the keys while the path follows them, checking every character on the way.
+    for (; i < length; i++) {
       const code = url.charCodeAt(i);
+      const kind = code < 128 ? PATH_CLASS[code]! : KEPT;
+      if (kind !== KEPT) {
+        if (kind === ENDS_PATH) break;
+        if (kind === REWRITTEN || url.charCodeAt(i + 1) === DOT) return UNDECIDED;
+      }
       // No key holds a character parsing would encode, so the walk can stop where keys end.
       current = code < 128 ? next[current * 128 + code]! : 0;
-      if (current === 0) return longestPrefix;
+      if (current === 0) break;
       if (this.isPrefix[current]) longestPrefix = this.values[current];
+    }
+    if (current === 0) {
+      // Off every key: the answer is the longest prefix, once the rest of the path reads as written.
+      for (i++; i < length; i++) {
+        const code = url.charCodeAt(i);
+        const kind = code < 128 ? PATH_CLASS[code]! : KEPT;
+        if (kind === KEPT) continue;
+        if (kind === ENDS_PATH) break;
+        if (kind === REWRITTEN || url.charCodeAt(i + 1) === DOT) return UNDECIDED;
+      }
+      return longestPrefix;
     }
     const withHash = next[current * 128 + HASH]!;
     if (withHash !== 0) {
-      const hashAt = url.charCodeAt(end) === HASH ? end : url.indexOf("#", end);
-      if (hashAt >= 0 && hashAt < url.length - 1) {
+      const hashAt = url.charCodeAt(i) === HASH ? i : url.indexOf("#", i);
+      if (hashAt >= 0 && hashAt < length - 1) {
         let fragmentNode = withHash;
-        for (let j = hashAt + 1; j < url.length && fragmentNode !== 0; j++) {
+        for (let j = hashAt + 1; j < length && fragmentNode !== 0; j++) {
           const code = url.charCodeAt(j);
           if (code > 127 || SAFE_FRAGMENT[code] === 0) return UNDECIDED;
           fragmentNode = next[fragmentNode * 128 + code]!;
