@@ -51,9 +51,20 @@ export function createWebCryptoCredentialStore(
     return opened;
   };
   const additionalData = (name: string) => new TextEncoder().encode(`credential:${name}`);
+  // Reading at start-up is the common case and, on a first launch, nothing has been written yet:
+  // asking whether the database exists is one quick question, creating it (with its key) is not.
+  const holdsNothing = async () => {
+    if (opened || typeof idb.databases !== "function") return false;
+    try {
+      return !(await idb.databases()).some((database) => database.name === databaseName);
+    } catch {
+      return false;
+    }
+  };
 
   return {
     async read(name) {
+      if (await holdsNothing()) return undefined;
       const { db, key } = await ready();
       const sealed = await inStore<unknown>(db, VALUES, "readonly", (s) => s.get(name));
       if (!isSealed(sealed)) return undefined;
@@ -81,6 +92,7 @@ export function createWebCryptoCredentialStore(
       await inStore(db, VALUES, "readwrite", (s) => s.put(sealed, name));
     },
     async delete(name) {
+      if (await holdsNothing()) return;
       const { db } = await ready();
       await inStore(db, VALUES, "readwrite", (s) => s.delete(name));
     },

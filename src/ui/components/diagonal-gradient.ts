@@ -9,19 +9,23 @@ export function diagonalAngle(width: number, height: number): number {
   return (Math.atan2(width, -height) * 180) / Math.PI;
 }
 
-/** `diagonalAngle` of the element's box, kept up to date while it changes size. */
+/**
+ * `diagonalAngle` of the element's border box, kept up to date while it changes size. Measured by
+ * the observer once layout is done: reading the box while mounting would force the first layout
+ * of the whole page in the middle of the commit.
+ */
 export function useDiagonalAngle(element: RefObject<HTMLElement | null>, initial: number): number {
   const [angle, setAngle] = useState(initial);
   useLayoutEffect(() => {
     const box = element.current;
     if (!box) return;
-    const measure = () => {
-      const { width, height } = box.getBoundingClientRect();
-      if (width > 0 && height > 0) setAngle(diagonalAngle(width, height));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
+    const observer = new ResizeObserver((entries) => {
+      const size = entries.at(-1)?.borderBoxSize[0];
+      if (size && size.inlineSize > 0 && size.blockSize > 0) {
+        setAngle(diagonalAngle(size.inlineSize, size.blockSize));
+      }
+    });
+    observer.observe(box, { box: "border-box" });
     return () => observer.disconnect();
   }, [element]);
   return angle;
