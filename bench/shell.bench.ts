@@ -9,7 +9,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { BRIDGE_PATH_PREFIX } from "../src/platform/browser/page-bridge/bridge-protocol";
 import { median, report } from "./harness";
 
-const RUNS = 7;
+const RUNS = 11;
 const IDLE_SECONDS = 10;
 
 // Every script of the build: the default configuration loads them all at start.
@@ -19,12 +19,33 @@ function shellJavaScriptGzipBytes(dist: string): number {
   return files.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length, 0);
 }
 
-// In the shell the store page counts once its heading shows and its frame stands visible in the
-// chrome's slot (not parked). The frame is found by its navigation event rather than by a
-// frame locator, whose polling would run in the shell's page while it starts.
-async function timeToStoreHeading(browser: Browser, url: string, inFrame: boolean): Promise<number> {
+// Paint times come from the browser itself (first contentful paint of each document), so that
+// nothing polls in the pages while they start; a locator's wait would also round every figure to
+// its back-off steps (20, 50, 100, 100, 500 ms). All times count from the opened page's navigation start.
+const FIRST_PAINT = `new Promise((resolve) => {
+  const found = () => performance.getEntriesByName("first-contentful-paint")[0];
+  const done = () => resolve(performance.timeOrigin + found().startTime);
+  if (found()) done();
+  else new PerformanceObserver(() => found() && done()).observe({ type: "paint", buffered: true });
+})`;
+const PLACED_LINE = "Webview Widget - Widget CREATED!";
+
+function logTime(lines: string[], text: string): number | undefined {
+  const line = lines.find((l) => l.includes(text));
+  const stamp = line && /^\[(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3})/.exec(line);
+  return stamp ? new Date(stamp[1]!.replace(" ", "T")).getTime() : undefined;
+}
+
+/**
+ * Opened directly, the store page is painted at its first contentful paint. In the shell it is
+ * painted inside the chrome once the chrome, the store document in the frame, and the frame's
+ * move into the chrome's slot (the app logs it) have all happened.
+ */
+async function timeToStorePaint(browser: Browser, url: string, inShell: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
+  const log: string[] = [];
+  page.on("console", (message) => log.push(...message.text().split(/\n(?=\[\d{4}-)/)));
   const storePage = new Promise<Frame>((resolve) => {
     page.on("framenavigated", (frame) => {
       if (
@@ -35,17 +56,22 @@ async function timeToStoreHeading(browser: Browser, url: string, inFrame: boolea
         resolve(frame);
     });
   });
-  const start = performance.now();
   await page.goto(url, { waitUntil: "commit" });
-  if (inFrame) {
-    await (await storePage).locator("h1").waitFor({ state: "visible", timeout: 30_000 });
-    await page.locator(".web-view-slot > iframe[title=Loja]").waitFor({ state: "visible", timeout: 30_000 });
-  } else {
-    await page.locator("h1").waitFor({ state: "visible", timeout: 30_000 });
+  const opened = (await page.evaluate("performance.timeOrigin")) as number;
+  const ownPaint = (await page.evaluate(FIRST_PAINT)) as number;
+  let painted = ownPaint;
+  if (inShell) {
+    const frame = await storePage;
+    const framePaint = (await frame.evaluate(FIRST_PAINT)) as number;
+    const slotted = page.locator(".web-view-slot > iframe[title=Loja]");
+    await slotted.waitFor({ state: "visible", timeout: 30_000 });
+    const placed = logTime(log, PLACED_LINE);
+    if (placed === undefined) throw new Error(`The app did not log "${PLACED_LINE}"`);
+    painted = Math.max(ownPaint, framePaint, placed);
   }
-  const elapsed = performance.now() - start;
+  await (inShell ? page.frameLocator("iframe[title=Loja]") : page).locator("h1").waitFor({ state: "visible" });
   await context.close();
-  return elapsed;
+  return painted - opened;
 }
 
 const dist = await builtDist();
@@ -53,17 +79,17 @@ const gateway = await startShellGateway();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const storeUrl = gateway.appUrl.replace("//app.", "//store.");
-  await timeToStoreHeading(browser, gateway.appUrl, true);
-  await timeToStoreHeading(browser, storeUrl, false);
+  await timeToStorePaint(browser, gateway.appUrl, true);
+  await timeToStorePaint(browser, storeUrl, false);
   const direct: number[] = [];
   const shell: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    direct.push(await timeToStoreHeading(browser, storeUrl, false));
-    shell.push(await timeToStoreHeading(browser, gateway.appUrl, true));
+    direct.push(await timeToStorePaint(browser, storeUrl, false));
+    shell.push(await timeToStorePaint(browser, gateway.appUrl, true));
   }
-  const baseline = { name: "store page opened directly", medianMs: median(direct) };
+  const baseline = { name: "store page opened directly (first paint)", medianMs: median(direct) };
   report(
-    { name: "cold start to the first store page in the chrome", medianMs: median(shell) },
+    { name: "cold start to the store page painted in the chrome", medianMs: median(shell) },
     { baseline, maxRatio: 1.5 },
   );
 
