@@ -37,6 +37,35 @@ test.describe("start-up and chrome", () => {
     await page.screenshot({ path: test.info().outputPath("shell-home.png") });
   });
 
+  // The page's HTML starts the web view's frame before the app runs; the app takes it over
+  // whether the frame's blank page has announced itself by then or not.
+  for (const late of ["app scripts", "blank start page"] as const) {
+    test(`takes over the frame started by the page when the ${late} come late`, async ({ page }) => {
+      const pattern = late === "app scripts" ? /\/assets\/index-[^/]*\.js$/ : /\/__ovra_bridge\/blank$/;
+      await page.route(pattern, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        await route.continue();
+      });
+      const blankLoads: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().endsWith("/__ovra_bridge/blank")) blankLoads.push(request.url());
+      });
+      await openShell(page, gateway);
+      expect(blankLoads).toHaveLength(1);
+      await expect(page.locator("iframe[title=Loja]")).toHaveCount(1);
+      await expect(page.locator("#web-view-parking iframe")).toHaveCount(0);
+      // The page's own navigation is asked on the adopted frame's bridge and changes the chrome.
+      await pageGoesTo(page, "/categorias");
+      await expect.poll(() => framePath(page)).toBe("/categorias");
+      await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
+      expect(appLog).toContainEqual(
+        expect.stringContaining(
+          "NAVIGATION PAGE REQUEST INTERCEPTOR IN https://www.compreovra.com.br/categorias",
+        ),
+      );
+    });
+  }
+
   test("is a portrait phone frame on a desktop window and fills a narrow window", async ({ page }) => {
     await openShell(page, gateway);
     const desktop = await page.locator("#phone").boundingBox();

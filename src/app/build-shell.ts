@@ -3,6 +3,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { configurationNames } from "../../config/index";
+import { APP_HOST_LABEL, LOCAL_HOST_LABELS } from "../core/util/url-map";
+import { earlyFrameScript } from "../platform/browser/iframe-web-view/early-frame";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -31,6 +33,20 @@ function preloadScreens(): Plugin {
         ].map((tag) => ({ ...tag, injectTo: "head" as const }));
       },
     },
+  };
+}
+
+/** Starts the main web view's frame while the page is parsed, ahead of the app's scripts. */
+function startMainFrame(): Plugin {
+  return {
+    name: "start-main-frame",
+    transformIndexHtml: () => [
+      {
+        tag: "script",
+        children: earlyFrameScript("web-view-parking", LOCAL_HOST_LABELS.store, APP_HOST_LABEL),
+        injectTo: "body",
+      },
+    ],
   };
 }
 
@@ -63,7 +79,7 @@ export async function buildShell({
       alias: [{ find: /^virtual:app-config$/, replacement: resolve(root, `src/app/configs/${name}.ts`) }],
     },
     oxc: { jsx: { runtime: "automatic" } },
-    plugins: [preloadScreens()],
+    plugins: [preloadScreens(), startMainFrame()],
     build: {
       outDir: resolve(dist, "app"),
       emptyOutDir: true,

@@ -48,7 +48,8 @@ export class IframeWebViewHost implements WebViewHost, BannerFrameHost {
     iframe.title = purpose === "main" ? "Loja" : "Banner";
     if (purpose === "main") {
       this.main = iframe;
-      this.parking.append(iframe);
+      // The page's HTML may have started the frame here already; appending it again would reload it.
+      if (iframe.parentElement !== this.parking) this.parking.append(iframe);
       if (this.slot) move(this.slot, iframe);
     } else {
       this.banner = iframe;

@@ -33,6 +33,7 @@ export function installAppPlatform(config: BuildConfig, host: IframeWebViewHost,
       urlMap,
       storeOrigin,
       mount: (purpose, iframe) => host.mount(purpose, iframe),
+      earlyMainFrame: true,
     }),
   });
 }

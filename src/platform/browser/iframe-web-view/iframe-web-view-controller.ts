@@ -13,6 +13,7 @@ import {
   type PageMessage,
   type ShellMessage,
 } from "../page-bridge/bridge-protocol";
+import { type EarlyFrame, FRAME_ALLOW, FRAME_SANDBOX } from "./early-frame";
 
 export interface IframeWebViewOptions {
   /** Canonical ↔ served addresses. */
@@ -24,6 +25,8 @@ export interface IframeWebViewOptions {
   window?: Window;
   /** How long after the frame's load event a page without a bridge counts as unscriptable. */
   unscriptableGraceMs?: number;
+  /** A frame already started on the blank start page, to take over instead of making one. */
+  earlyFrame?: EarlyFrame;
 }
 
 interface PendingScript {
@@ -32,16 +35,6 @@ interface PendingScript {
   reject(error: Error): void;
 }
 
-const FRAME_SANDBOX = [
-  "allow-scripts",
-  "allow-same-origin",
-  "allow-forms",
-  "allow-modals",
-  "allow-downloads",
-  "allow-pointer-lock",
-  "allow-presentation",
-  "allow-storage-access-by-user-activation",
-].join(" ");
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
 const SETTINGS_WAIT_MS = 2000;
 
@@ -89,17 +82,24 @@ export class IframeWebViewController implements WebViewController {
     this.ready = new Promise((resolve) => {
       this.markReady = resolve;
     });
-    this.iframe = this.win.document.createElement("iframe");
-    this.iframe.setAttribute("allow", "clipboard-write; geolocation");
-    // Everything a page may do, except navigating the shell's own window and opening windows: a
-    // cross-origin frame's `top.location = ...` fires no event the shell could intercept, and a
-    // window opened from a frame the bridge does not run in (a blank child frame, say) would
-    // never be asked about. The bridge turns the page's own window.open and target links into
-    // navigations of the frame.
-    this.iframe.setAttribute("sandbox", FRAME_SANDBOX);
+    const early = options.earlyFrame;
+    this.iframe = early?.iframe ?? this.win.document.createElement("iframe");
+    if (!early) {
+      this.iframe.setAttribute("allow", FRAME_ALLOW);
+      // No navigating the shell's own window and no new windows: a cross-origin frame's
+      // `top.location = ...` fires no event the shell could intercept, and a window opened from a
+      // frame the bridge does not run in (a blank child frame, say) would never be asked about.
+      // The bridge turns the page's own window.open and target links into navigations of the frame.
+      this.iframe.setAttribute("sandbox", FRAME_SANDBOX);
+    }
     this.iframe.addEventListener("load", this.onFrameLoad);
     this.win.addEventListener("message", this.onMessage);
-    this.iframe.src = options.storeOrigin + BRIDGE_BLANK_PATH;
+    if (early) {
+      for (const event of early.take()) {
+        if (event === "load") this.onFrameLoad();
+        else this.onMessage(event);
+      }
+    } else this.iframe.src = options.storeOrigin + BRIDGE_BLANK_PATH;
     options.mount(this.iframe);
   }
 

@@ -1,6 +1,8 @@
 import type { WebViewController, WebViewFactory } from "../../../core/platform/webview";
 import type { UrlMap } from "../../../core/util/url-map";
+import { BRIDGE_BLANK_PATH } from "../page-bridge/bridge-protocol";
 import { BannerFrameController } from "./banner-frame-controller";
+import { takeEarlyFrame } from "./early-frame";
 import { IframeWebViewController } from "./iframe-web-view-controller";
 
 export interface IframeWebViewFactoryOptions {
@@ -9,6 +11,8 @@ export interface IframeWebViewFactoryOptions {
   /** Places the frame of a web view in the page (the main one fills the screen, the banner's is 40 high). */
   mount(purpose: "main" | "banner", iframe: HTMLIFrameElement): void;
   window?: Window;
+  /** Whether the page's HTML starts the main frame early (see early-frame). */
+  earlyMainFrame?: boolean;
 }
 
 export class IframeWebViewFactory implements WebViewFactory {
@@ -24,10 +28,12 @@ export class IframeWebViewFactory implements WebViewFactory {
         mount: (iframe) => this.options.mount(purpose, iframe),
       });
     }
+    const blankPage = new URL(BRIDGE_BLANK_PATH, this.options.storeOrigin).href;
     return new IframeWebViewController({
       urlMap: this.options.urlMap,
       storeOrigin: this.options.storeOrigin,
       window: win,
+      earlyFrame: this.options.earlyMainFrame ? takeEarlyFrame(blankPage, win) : undefined,
       mount: (iframe) => this.options.mount(purpose, iframe),
     });
   }
