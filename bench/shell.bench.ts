@@ -69,7 +69,9 @@ async function timeToStorePaint(browser: Browser, url: string, inShell: boolean)
     if (placed === undefined) throw new Error(`The app did not log "${PLACED_LINE}"`);
     painted = Math.max(ownPaint, framePaint, placed);
   }
-  await (inShell ? page.frameLocator("iframe[title=Loja]") : page).locator("h1").waitFor({ state: "visible" });
+  await (inShell ? page.frameLocator("iframe[title=Loja]") : page)
+    .locator("h1")
+    .waitFor({ state: "visible" });
   await context.close();
   return painted - opened;
 }

@@ -104,17 +104,20 @@ export function browserOnlyCases(): ContractCase[] {
         );
       },
     ),
-    contractCase("credentials: reads before any write create no database, a later write still lands", async () => {
-      const name = unique("credentials");
-      const exists = async () => (await indexedDB.databases()).some((d) => d.name === name);
-      const store = createWebCryptoCredentialStore(name);
-      check.equal(await store.read("password"), undefined, "read");
-      await store.delete("password");
-      check.ok(!(await exists()), "no database after read and delete");
-      await store.write("password", "primeira");
-      check.ok(await exists(), "database after write");
-      check.equal(await createWebCryptoCredentialStore(name).read("password"), "primeira", "after restart");
-    }),
+    contractCase(
+      "credentials: reads before any write create no database, a later write still lands",
+      async () => {
+        const name = unique("credentials");
+        const exists = async () => (await indexedDB.databases()).some((d) => d.name === name);
+        const store = createWebCryptoCredentialStore(name);
+        check.equal(await store.read("password"), undefined, "read");
+        await store.delete("password");
+        check.ok(!(await exists()), "no database after read and delete");
+        await store.write("password", "primeira");
+        check.ok(await exists(), "database after write");
+        check.equal(await createWebCryptoCredentialStore(name).read("password"), "primeira", "after restart");
+      },
+    ),
     contractCase("credentials: a sealed value copied to another name or damaged does not open", async () => {
       const name = unique("credentials");
       const store = createWebCryptoCredentialStore(name);
