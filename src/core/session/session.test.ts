@@ -276,6 +276,24 @@ describe("initialisation signals", () => {
     expect(Session.storeVersionStatus?.appStoreLink).toBe("https://store.example/app");
   });
 
+  it("asks for the store version once, while the record is still loading", async () => {
+    const preferences = port("preferences");
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    installPlatform({ preferences: { open: async () => (await held, preferences.open()) } });
+    const lookups = (port("storeVersion") as FakeStoreVersion).lookups;
+    const starting = Session.init();
+    await vi.waitFor(() => expect(lookups).toHaveLength(1));
+    expect(Session._initBasicCompleter.value).toBeUndefined();
+    release();
+    await starting;
+    expect(await Session.awaitFullInit()).toBe(true);
+    expect(lookups).toHaveLength(1);
+    expect(Session.storeVersionStatus?.appStoreLink).toBe("https://store.example/app");
+  });
+
   it("releases app-info waiters with false when package info fails", async () => {
     (port("packageInfo") as FakePackageInfo).failure = new Error("no package");
     await Session.init();

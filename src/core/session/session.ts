@@ -164,6 +164,8 @@ export class Session {
   private static _appInfoRunning = false;
   private static _deviceInfoRunning = false;
   private static _appVersionRunning = false;
+  /** The store-version question asked at the start of `init`, taken by the store-version step. */
+  private static _storeVersionAsked: Promise<StoreVersionStatus> | undefined;
 
   /** True exactly when `tokenLoggedIn` is non-empty; listeners hear only real changes. */
   static get isLogged(): ValueNotifier<boolean> {
@@ -395,6 +397,10 @@ export class Session {
     // Starting the extra steps beside a running basic load would let it overwrite their values.
     if (Session._basicRunning) return;
     log("STARTED - Session", "init()");
+    // The store's answer depends on nothing in the record: asked now, it travels while the record
+    // loads, instead of holding up the full start (and with it the first page) afterwards.
+    Session._storeVersionAsked = Session._askStoreVersion();
+    Session._storeVersionAsked.catch(() => {}); // reported by the store-version step
     try {
       await Session._initBasicInfoForSession();
       void Session._initExtraInfoForSession();
@@ -447,6 +453,7 @@ export class Session {
     Session._appInfoRunning = false;
     Session._deviceInfoRunning = false;
     Session._appVersionRunning = false;
+    Session._storeVersionAsked = undefined;
   }
 
   /** Resolves when every protected write started so far has finished (tests, shutdown). */
@@ -621,17 +628,22 @@ export class Session {
     }
   }
 
+  private static async _askStoreVersion(): Promise<StoreVersionStatus> {
+    // Read here rather than from the fields: the app-info step runs at the same time.
+    const installed = await port("packageInfo").read();
+    return port("storeVersion").lookup(installed.packageName, installed.version);
+  }
+
   private static async _initAppStoreVersion(): Promise<void> {
     if (Session._appVersionRunning) return;
     Session._appVersionRunning = true;
     try {
       if (Session._initAppVersionCompleter.rearm())
         log("Session Init App Store Version Info already completed, resetting...", "initAppStoreVersion()");
-      const checker = port("storeVersion");
-      Session.storeVersionChecker = checker;
-      // Read here rather than from the fields: the app-info step runs at the same time.
-      const installed = await port("packageInfo").read();
-      Session.storeVersionStatus = await checker.lookup(installed.packageName, installed.version);
+      Session.storeVersionChecker = port("storeVersion");
+      const asked = Session._storeVersionAsked ?? Session._askStoreVersion();
+      Session._storeVersionAsked = undefined;
+      Session.storeVersionStatus = await asked;
       Session._initAppVersionCompleter.complete(true);
       log("INITIALIZED - App Store VERSION INFO", "initAppStoreVersion()");
     } catch (error) {
