@@ -282,7 +282,14 @@ describe("initialisation signals", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    installPlatform({ preferences: { open: async () => (await held, preferences.open()) } });
+    installPlatform({
+      preferences: {
+        open: async () => {
+          await held;
+          return preferences.open();
+        },
+      },
+    });
     const lookups = (port("storeVersion") as FakeStoreVersion).lookups;
     const starting = Session.init();
     await vi.waitFor(() => expect(lookups).toHaveLength(1));
