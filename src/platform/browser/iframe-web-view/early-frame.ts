@@ -29,8 +29,10 @@ export interface EarlyFrame {
 const GLOBAL = "__ovraEarlyFrame";
 
 /**
- * The inline script for the app's HTML: a frame on `storeHost(location)` showing the blank start
- * page, in `parkingId`, recording its load events and its messages until the web view takes it.
+ * The inline script for the app's HTML: in the element `parkingId`, a frame showing the blank
+ * start page on the store's host (the app's own host name with `storeLabel` in place of
+ * `appLabel`, as the gateway serves them), recording its load events and messages until the web
+ * view takes it.
  */
 export function earlyFrameScript(parkingId: string, storeLabel: string, appLabel: string): string {
   const text = (value: string) => JSON.stringify(value);
@@ -61,11 +63,17 @@ export function earlyFrameScript(parkingId: string, storeLabel: string, appLabel
 })();`;
 }
 
-/** The frame the app's HTML started, if it is the one `src` names; taken once. */
+/** The frame the app's HTML started, if it shows `src` under the web view's sandbox; taken once. */
 export function takeEarlyFrame(src: string, win: Window = window): EarlyFrame | undefined {
   const early = (win as unknown as Record<string, EarlyFrame | undefined>)[GLOBAL];
   if (!early) return undefined;
-  if (early.iframe.src !== src || !early.iframe.isConnected) {
+  const frame = early.iframe;
+  const fits =
+    frame.isConnected &&
+    frame.src === src &&
+    frame.getAttribute("sandbox") === FRAME_SANDBOX &&
+    frame.getAttribute("allow") === FRAME_ALLOW;
+  if (!fits) {
     early.take();
     early.iframe.remove();
     return undefined;
