@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Frame } from "@playwright/test";
-import { builtDist, startShellGateway } from "../e2e/shell/shell-fixture";
+import { appLogLines, builtDist, startShellGateway } from "../e2e/shell/shell-fixture";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { BRIDGE_PATH_PREFIX } from "../src/platform/browser/page-bridge/bridge-protocol";
 import { median, report } from "./harness";
@@ -45,7 +45,7 @@ async function timeToStorePaint(browser: Browser, url: string, inShell: boolean)
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
   const log: string[] = [];
-  page.on("console", (message) => log.push(...message.text().split(/\n(?=\[\d{4}-)/)));
+  page.on("console", (message) => log.push(...appLogLines(message.text())));
   const storePage = new Promise<Frame>((resolve) => {
     page.on("framenavigated", (frame) => {
       if (

@@ -32,14 +32,18 @@ export async function startShellGateway(): Promise<RunningGateway> {
 
 export const storeFrame = (page: Page) => page.frames().find((f) => f.url().includes("//store."));
 
+/** The log lines in one console message: the app writes a task's lines at once, each with its header. */
+export function appLogLines(text: string): string[] {
+  return text.split(/\n(?=\[\d{4}-)/);
+}
+
 /** The app's own log lines of the test, printed when it fails. */
 export function keepAppLog(): string[] {
   const lines: string[] = [];
   test.beforeEach(({ page }) => {
     lines.length = 0;
-    // The app writes the lines of one task in one console message; each line starts with its header.
     page.on("console", (message) => {
-      for (const line of message.text().split(/\n(?=\[\d{4}-)/)) lines.push(line.replace(/^\[[^\]]*\]/, ""));
+      for (const line of appLogLines(message.text())) lines.push(line.replace(/^\[[^\]]*\]/, ""));
     });
   });
   test.afterEach(({ page: _page }, info) => {

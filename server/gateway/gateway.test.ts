@@ -189,18 +189,22 @@ describe("the gateway", () => {
     expect(body.indexOf("__ovraPageBridge")).toBeLessThan(body.indexOf("location.replace"));
   });
 
-  it.each([
-    ["//evil.example/phish", "https://evil.example/phish"],
-    ["/\\evil.example/phish", "https://evil.example/phish"],
-    ["https://pagamento.example/checkout", "https://pagamento.example/checkout"],
-  ])("takes a document redirect to %s out of the store only through the page", async (location, target) => {
-    const gateway = gatewayWith(
+  /** A remote store that answers every request with a redirect to `location`. */
+  const redirectingTo = (location: string) =>
+    gatewayWith(
       { kind: "remote", origin: "https://loja.example" },
       {
         fetchUpstream: (async () =>
           new Response(null, { status: 302, headers: { location } })) as unknown as typeof fetch,
       },
     );
+
+  it.each([
+    ["//evil.example/phish", "https://evil.example/phish"],
+    ["/\\evil.example/phish", "https://evil.example/phish"],
+    ["https://pagamento.example/checkout", "https://pagamento.example/checkout"],
+  ])("takes a document redirect to %s out of the store only through the page", async (location, target) => {
+    const gateway = redirectingTo(location);
     const response = await gateway(documentRequest("/sair"));
     expect(response.status).toBe(200);
     expect(await response.text()).toContain(`location.replace(${JSON.stringify(target)})`);
@@ -212,13 +216,7 @@ describe("the gateway", () => {
     ["//loja.example/minha-conta", `${STORE}/minha-conta`],
     ["https://www.compreovra.com.br/minha-conta", `${STORE}/minha-conta`],
   ])("keeps a document redirect to the store's own %s a plain redirect", async (location, served) => {
-    const gateway = gatewayWith(
-      { kind: "remote", origin: "https://loja.example" },
-      {
-        fetchUpstream: (async () =>
-          new Response(null, { status: 302, headers: { location } })) as unknown as typeof fetch,
-      },
-    );
+    const gateway = redirectingTo(location);
     const response = await gateway(documentRequest("/conta/entrar"));
     expect(response.status).toBe(302);
     expect(response.headers.get("location")).toBe(served);

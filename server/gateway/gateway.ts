@@ -1,4 +1,5 @@
 import type { BaseAddresses } from "../../src/core/config/build-config";
+import { parseUrl } from "../../src/core/util/url";
 import {
   APP_HOST_LABEL,
   LOCAL_HOST_LABELS,
@@ -72,17 +73,7 @@ function isDocumentRequest(request: Request): boolean {
 
 /** Whether the bridge goes into an HTML answer: not into what the page fetches or loads as a subresource. */
 function wantsBridge(request: Request): boolean {
-  const destination = request.headers.get("sec-fetch-dest");
-  return !destination || DOCUMENT_DESTINATIONS.includes(destination);
-}
-
-/** An origin that is no URL (a forged header) counts as none. */
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
+  return !request.headers.get("sec-fetch-dest") || isDocumentRequest(request);
 }
 
 function plain(status: number, text: string): Response {
@@ -170,7 +161,8 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     headers.set("accept-encoding", "identity");
     const origin = headers.get("origin");
     if (origin && origin !== "null") {
-      const upstreamOrigin = originOf(toUpstream(origin));
+      // An origin that is no URL (a forged header) counts as none.
+      const upstreamOrigin = parseUrl(toUpstream(origin))?.origin;
       if (upstreamOrigin) headers.set("origin", upstreamOrigin);
       else headers.delete("origin");
     }
@@ -213,13 +205,8 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const toLocal = (text: string) =>
       canonicalMap.rewriteText(upstreamMap.rewriteText(text, "toActual"), "toActual");
     const toLocalUrl = (url: string, base: string): string | undefined => {
-      let absolute: string;
-      try {
-        absolute = new URL(url, base).href;
-      } catch {
-        return undefined;
-      }
-      return canonicalMap.toActual(upstreamMap.toActual(absolute));
+      const absolute = parseUrl(url, base)?.href;
+      return absolute === undefined ? undefined : canonicalMap.toActual(upstreamMap.toActual(absolute));
     };
     const isStore = route.name === "store";
     // The app's own calls to the store host (log upload, app version, push, telemetry) read the

@@ -66,7 +66,6 @@ function useBackKeys(onBack: () => void) {
   }, [onBack]);
 }
 
-/** The app's main page: the web view under the chrome, native screens and the overlays. */
 /** The page drawn again with other inputs from its parent is reported, as a widget update is. */
 function useInputUpdates(inputs: NavigatorPageProps) {
   const previous = useRef(inputs);
@@ -79,6 +78,7 @@ function useInputUpdates(inputs: NavigatorPageProps) {
   });
 }
 
+/** The app's main page: the web view under the chrome, native screens and the overlays. */
 export function NavigatorPage(props: NavigatorPageProps) {
   const { webViewHost, snackBars, observer, ruleTabs } = props;
   useNavigatorLifecycle();

@@ -60,8 +60,7 @@ function outsidePathStart(url: string): number {
       return -1;
     }
   }
-  if (i === labelStart || !isLetter(url.charCodeAt(labelStart))) return -1;
-  return url.charCodeAt(i + 1) === SLASH ? -1 : i;
+  return i === labelStart || !isLetter(url.charCodeAt(labelStart)) ? -1 : i;
 }
 
 /**
@@ -69,13 +68,8 @@ function outsidePathStart(url: string): number {
  * -1 where only parsing can tell. Whether the path itself reads as written is left to the walk.
  */
 export function plainPathStart(url: string): number {
-  if (url.charCodeAt(0) === SLASH) return url.charCodeAt(1) === SLASH ? -1 : 0;
-  const origin = storeOrigin();
-  const length = origin.length;
-  if (url.charCodeAt(length) === SLASH && url.lastIndexOf(origin, 0) === 0) {
-    return url.charCodeAt(length + 1) === SLASH ? -1 : length;
-  }
-  return outsidePathStart(url);
+  const start = pathStartOf(url);
+  return start >= 0 ? start : outsidePathStart(url);
 }
 
 function parsed(url: string): string {
