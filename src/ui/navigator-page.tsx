@@ -43,7 +43,7 @@ function useNavigatorLifecycle() {
     const controller = NavigationController.instance;
     controller.didChangeDependencies();
     const frame = requestAnimationFrame(() => {
-      controller.onAfterRenderingNavigatorFirstFrame();
+      void controller.onAfterRenderingNavigatorFirstFrame();
       queueMicrotask(() => controller.onAfterRenderingNavigator());
     });
     return () => {

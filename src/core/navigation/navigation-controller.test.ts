@@ -181,6 +181,45 @@ describe("page events", () => {
     await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CART));
   });
 
+  it.each([
+    ["back in history", () => Webview.instance.goBack("test")],
+    ["reload", () => Webview.instance.reload()],
+  ])("counts a %s after a cancel as a new page, whose finish applies its chrome", async (_name, load) => {
+    const logs = captureLogs();
+    await NDC.updateUserInterface({ targetUrl: `${STORE}/categorias` });
+    await Webview.instance.cancelLoading("test");
+    await load();
+    await NavigationController.instance.webViewOnPageFinished(`${STORE}/carrinho`);
+    expect(logs.matching("NAVIGATION PAGE RENDER CANCELLED")).toEqual([]);
+    await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CART));
+  });
+
+  it.each([
+    ["progress", () => env.controller.progress(50)],
+    ["resource error", () => env.controller.resourceError({ errorType: "hostLookup" })],
+    ["script channel", () => env.controller.postMessage("ToZelvo", "cartCount:3")],
+  ])("keeps a failing state listener out of the %s callback", (_name, fire) => {
+    env.state.showBlankPage = true;
+    env.state.addListener(() => {
+      throw new Error("listener broke");
+    });
+    expect(fire).not.toThrow();
+  });
+
+  it("fails the navigator's start when resuming the states fails", async () => {
+    const logs = captureLogs();
+    env.state.addListener(() => {
+      throw new Error("listener broke");
+    });
+    await NavigationController.instance.onAfterRenderingNavigatorFirstFrame();
+    expect(await NavigationController.instance.awaitInit()).toBe(false);
+    expect(
+      logs.matching(
+        "(ERROR) Initialization of Navigation Controller - Navigator Page - Exception: Error: listener broke",
+      ),
+    ).toHaveLength(1);
+  });
+
   it("goes offline on a host-lookup error only", () => {
     env.controller.resourceError({ errorType: "connect", isForMainFrame: false });
     expect(env.state.isOnline).toBe(true);

@@ -196,15 +196,15 @@ export class NavigationController {
     this._monitorConnectivity();
   }
 
-  onAfterRenderingNavigatorFirstFrame(): void {
+  async onAfterRenderingNavigatorFirstFrame(): Promise<void> {
     const methodName = "onAfterRenderingNavigatorFirstFrame()";
     try {
       if (this._initCompleter.rearm()) {
         log("Navigation Controller - Navigator Page - already completed, resetting...", methodName);
       }
-      void StateApp.instance.resume();
-      void StatePreOrder.instance.resume();
-      void StateCatalog.instance.resume();
+      await StateApp.instance.resume();
+      await StatePreOrder.instance.resume();
+      await StateCatalog.instance.resume();
       this._initCompleter.complete(true);
       const key = StateApp.navigatorKey;
       const current = key.hasContext ? "InnerNavigator" : "null";

@@ -193,6 +193,9 @@ describe("outside addresses", () => {
     ["http://maps.example/x", true, ["https://maps.example/x"]],
     ["mailto:vendas@compreovra.com.br", true, ["mailto:vendas@compreovra.com.br"]],
     ["https://wa.me/5511999999999", false, []],
+    // Outside pages whose paths are store rule keys.
+    ["https://wa.me/?text=Oi", true, ["https://wa.me/?text=Oi"]],
+    ["https://elsewhere.example/carrinho", true, ["https://elsewhere.example/carrinho"]],
   ])("asks before opening %s (answer %s)", async (url, answer, launched) => {
     env.mainNavigator.answer = answer;
     await NDC.navigate({ targetUrl: url });

@@ -211,8 +211,11 @@ export class NavigationDecisionController {
   ): NavigationRuleDTO | undefined {
     const kind: Kind = forceDoNotNavigateInWebview ? "UPDATE UI" : "DECISION";
     const foreign = url !== undefined && hasForeignScheme(url);
+    const internal = url !== undefined && !foreign && NavigationDecisionController._isInternal(url);
     let rule: NavigationRuleDTO | undefined;
-    if (url !== undefined) rule = foreign ? undefined : NavigationRules.findByUrlPrefix(url);
+    // The table speaks of store paths: an outside page whose path happens to match one ("/" of a
+    // share link, say) is still outside.
+    if (url !== undefined) rule = internal ? NavigationRules.findByUrlPrefix(url) : undefined;
     else if (targetScreen !== undefined) rule = NavigationRules.findByScreen(targetScreen);
 
     if (forceDoNotNavigateInWebview) {
@@ -248,9 +251,7 @@ export class NavigationDecisionController {
       return rule;
     }
     if (url === undefined) return undefined;
-    return !foreign && NavigationDecisionController._isInternal(url)
-      ? adHocRule("Webview URL", url, false)
-      : adHocRule("External URL", url, true);
+    return internal ? adHocRule("Webview URL", url, false) : adHocRule("External URL", url, true);
   }
 
   /** Whether the web view already shows exactly this URL. */

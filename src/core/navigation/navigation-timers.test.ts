@@ -7,6 +7,7 @@ import {
   startNavigation,
 } from "../../platform/testing/navigation-harness";
 import { NEVER } from "../../platform/testing/scripted-web-view-controller";
+import { installPlatform, port } from "../platform/registry";
 import { Session } from "../session/session";
 import { StateApp } from "../state/state-app";
 import { loadingAnimationKey } from "./loading-animation-key";
@@ -28,6 +29,24 @@ afterEach(() => {
 const URL = `${STORE}/categorias`;
 
 describe("the loading timer", () => {
+  it("counts whole milliseconds on a clock with fractions, as a browser's is", async () => {
+    const logs = captureLogs();
+    const clock = port("clock");
+    // The start is read at +0.25 ms and every tick at +0.6 ms.
+    const fractions = [0.25];
+    const fraction = () => fractions.shift() ?? 0.6;
+    installPlatform({ clock: { ...clock, monotonicMs: () => clock.monotonicMs() + fraction() } });
+    env.controller.answerScript("document.readyState", "false");
+    NavigationTimers.startTimerLoadingProcess(URL, "DEFAULT");
+    NavigationTimers.setWebviewLoadingProgress(40);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(
+      logs.matching(
+        "TIMER - BOTTOM BAR - UNLOCKED. [elapsedMilliseconds: 5000 ms, rule: 5000 ms, _webviewLoadingProgress: 40%]",
+      ),
+    ).toHaveLength(1);
+  });
+
   it("ends at the first tick for a page at 90 % and never unlocks through the 5 s rule", async () => {
     const logs = captureLogs();
     NavigationTimers.startTimerLoadingProcess(URL, "DEFAULT");
@@ -152,7 +171,7 @@ describe("the loading timer", () => {
 describe("the changed-URL monitor", () => {
   async function startMonitor() {
     Session._initBasicCompleter.complete(true);
-    NavigationController.instance.onAfterRenderingNavigatorFirstFrame();
+    await NavigationController.instance.onAfterRenderingNavigatorFirstFrame();
     await NavigationTimers.initTimerMonitorChangedURL();
   }
 

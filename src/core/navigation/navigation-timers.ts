@@ -158,7 +158,8 @@ export class NavigationTimers {
   }
 
   private static async _onLoadingTick(url: string, processId: number): Promise<void> {
-    const elapsed = port("clock").monotonicMs() - NavigationTimers.loadingStartedAt;
+    // Whole milliseconds, as the log lines show them; the clock has fractions.
+    const elapsed = Math.floor(port("clock").monotonicMs() - NavigationTimers.loadingStartedAt);
     NavigationTimers.elapsedMilliseconds = elapsed;
     const state = StateApp.instance;
     if (!state.isOnline) {

@@ -80,7 +80,15 @@ export class Webview {
       await controller.setJavaScriptUnrestricted();
       await controller.setUserAgent(userAgent);
       await controller.enableZoom(false);
-      await controller.addJavaScriptChannel(CHANNEL, (message) => this._onChannelMessage(message));
+      await controller.addJavaScriptChannel(CHANNEL, (message) => {
+        // The page's message reaches listeners of the app state: none of their faults goes back
+        // into the web view.
+        try {
+          this._onChannelMessage(message);
+        } catch (error) {
+          log(`(ERROR) WEBVIEW FRAMEWORK - ${CHANNEL} - ${errorText(error)}`, "_onChannelMessage()");
+        }
+      });
       await controller.setNavigationDelegate(NavigationController.instance.navigationDelegate);
       this._controller = controller;
       NavigationController.instance.webViewController = controller;
@@ -137,7 +145,10 @@ export class Webview {
   async reload(): Promise<boolean> {
     log(`WEBVIEW FRAMEWORK - (RE)LOAD URL (by ${DOING})`, "reload()");
     try {
-      await this.controller.reload();
+      const controller = this.controller;
+      // A new page load: a cancel made before it does not reach its page-finished event.
+      this.navigationId++;
+      await controller.reload();
       return true;
     } catch (error) {
       log(`(ERROR) WEBVIEW FRAMEWORK - ${errorText(error)}`, "reload()");
@@ -148,7 +159,9 @@ export class Webview {
   async goBack(origin: string): Promise<void> {
     log(`WEBVIEW FRAMEWORK - GO BACK (by ${origin})`, "goBack()");
     try {
-      await this.controller.goBack();
+      const controller = this.controller;
+      this.navigationId++;
+      await controller.goBack();
     } catch (error) {
       log(`(ERROR) WEBVIEW FRAMEWORK - ${errorText(error)}`, "goBack()");
     }
