@@ -140,6 +140,32 @@ test("stop during a slow page reports its page finish", async ({ page }) => {
   expect(progress.at(-1)).toBe(100);
 });
 
+// The app stops the page with a script and loads the next one at once: the stop reaches the old
+// page after the new load has begun, and must not end it.
+test("a stop sent right before a new load leaves the new load's events alone", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/");
+  await loadRequest(page, `${STORE}/lento?ms=10000`);
+  await expect.poll(async () => (await events(page)).some((e) => e.kind === "urlChange")).toBe(true);
+  await clearEvents(page);
+  await inHarness(
+    page,
+    (h, url: string) => {
+      void h.controller.runJavaScript("window.stop();");
+      return h.controller.loadRequest(url);
+    },
+    `${STORE}/categorias`,
+  );
+  await expect.poll(() => finished(page)).toEqual([`${STORE}/categorias`]);
+  await settled(page);
+  const seen = (await events(page))
+    .filter((e) => e.kind === "started" || e.kind === "finished")
+    .map(({ kind, value }) => ({ kind, value }));
+  expect(seen).toEqual([
+    { kind: "started", value: `${STORE}/categorias` },
+    { kind: "finished", value: `${STORE}/categorias` },
+  ]);
+});
+
 test("the session cookie of a login in the frame goes with frame navigations, fetch, XHR and a store tab", async ({
   page,
   context,

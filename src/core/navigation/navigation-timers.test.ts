@@ -89,13 +89,10 @@ describe("the loading timer", () => {
     expect(
       logs.matching("TIMER - SLOW CONNECTION MESSAGE DISPLAYED. [elapsedMilliseconds: 6000 ms"),
     ).toHaveLength(1);
-    NavigationTimers.setWebviewLoadingProgress(40);
-    expect(progress.at(-1)).toEqual([40, false, false]);
-    await vi.advanceTimersByTimeAsync(500);
-    NavigationTimers.setWebviewLoadingProgress(40);
+    // The tick's own push already shows the slow look.
     expect(progress.at(-1)).toEqual([40, true, false]);
 
-    await vi.advanceTimersByTimeAsync(13_500);
+    await vi.advanceTimersByTimeAsync(14_000);
     expect(env.mainNavigator.messages).toEqual([
       {
         text: "Conexão lenta, verifique sua rede.\nA página continuará carregando... (40% progresso)",

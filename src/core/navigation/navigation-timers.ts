@@ -107,7 +107,9 @@ export class NavigationTimers {
     const state = StateApp.instance;
     if (!state.showLoading && !state.slowTimeout) return;
     const elapsed = NavigationTimers.elapsedMilliseconds;
-    loadingAnimationKey.current?.setProgress(percent, elapsed > SLOW_MS, elapsed > TIMEOUT_MS);
+    // From the very tick that announces them (elapsed counts whole milliseconds, so a tick can
+    // land on 6000 or 20000 exactly).
+    loadingAnimationKey.current?.setProgress(percent, elapsed >= SLOW_MS, elapsed >= TIMEOUT_MS);
   }
 
   /** Starts the 200 ms monitor of in-page URL changes once the navigator page is up. */

@@ -63,8 +63,12 @@ export class IframeWebViewController implements WebViewController {
   /** Whether the frame shows the blank start page, which a first load replaces in history. */
   private onBlank = false;
   private backAllowed = false;
-  /** The page load under way: page start reported, page finish not yet. */
-  private loading: { url: string } | undefined;
+  /**
+   * The page load under way: page start reported, page finish not yet. `afterScript`: for a load
+   * the shell started, the last script sent before it (a stop by that script or an earlier one
+   * was meant for an earlier page).
+   */
+  private loading: { url: string; afterScript?: number } | undefined;
   private readonly scripts = new Map<number, PendingScript>();
   private nextScript = 1;
   private settingsApplied: Promise<void> = Promise.resolve();
@@ -136,7 +140,7 @@ export class IframeWebViewController implements WebViewController {
     if (this.settingsPending && this.onBlank && this.liveDoc) {
       // The blank page applies the settings and goes on by itself: the shell waits for no round
       // trip, so its own start-up work cannot hold the first page back.
-      this.beginLoad(actual);
+      this.beginShellLoad(actual);
       this.settingsPending = false;
       this.expectSettingsApplied();
       this.send({ type: "load", url: actual, settings: this.settings });
@@ -144,7 +148,7 @@ export class IframeWebViewController implements WebViewController {
     }
     if (this.settingsPending) await this.sendSettings();
     await this.settingsApplied;
-    this.beginLoad(actual);
+    this.beginShellLoad(actual);
     // Navigated from here rather than by the page: a navigation the frame starts itself waits
     // about 4 ms longer for its request in Chromium, and one from the shell fires no cancelable
     // navigate event in the page, so it is never asked.
@@ -269,6 +273,13 @@ export class IframeWebViewController implements WebViewController {
     const url = this.options.urlMap.toCanonical(actualUrl);
     this.delegate?.onPageStarted(url);
     this.delegate?.onProgress(10);
+  }
+
+  /** A load the shell starts replaces the one under way, which then reports no page finish. */
+  private beginShellLoad(actualUrl: string): void {
+    this.loading = undefined;
+    this.beginLoad(actualUrl);
+    this.loading = { url: actualUrl, afterScript: this.nextScript - 1 };
   }
 
   private finishLoad(actualUrl: string | undefined): void {
@@ -412,9 +423,13 @@ export class IframeWebViewController implements WebViewController {
       case "loaded":
         this.finishLoad(message.url);
         return;
-      case "stopped":
+      case "stopped": {
+        const afterScript = this.loading?.afterScript;
+        if (message.script !== undefined && afterScript !== undefined && message.script <= afterScript)
+          return;
         this.finishLoad(this.actualUrl);
         return;
+      }
       case "urlChange":
         this.actualUrl = message.url;
         this.backAllowed = message.canGoBack;

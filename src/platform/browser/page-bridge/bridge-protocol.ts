@@ -46,7 +46,8 @@ export type PageMessage = { doc: string } & (
   | { type: "leaving"; url: string; decisionMs?: number }
   | { type: "interactive"; url: string }
   | { type: "loaded"; url: string }
-  | { type: "stopped"; url: string }
+  /** `script`: the shell's script that stopped the page, if one did. */
+  | { type: "stopped"; url: string; script?: number }
   | { type: "urlChange"; url: string; canGoBack: boolean }
   | { type: "resourceError"; url: string; error: NonNullable<BridgeConfig["error"]> }
   | { type: "channel"; name: string; message: string }

@@ -303,10 +303,12 @@ export function start(config: BridgeConfig): void {
     return open.apply(this, args);
   };
 
+  // The shell's script running now, so that a stop can say which of the shell's requests it answers.
+  let runningScript: number | undefined;
   defineProperty(page, "stop", {
     value: () => {
       originalStop();
-      post({ type: "stopped", url: here() });
+      post({ type: "stopped", url: here(), script: runningScript });
     },
     writable: false,
     configurable: false,
@@ -338,12 +340,15 @@ export function start(config: BridgeConfig): void {
   // through a reference, eval runs them in the page's global scope, as a web view does.
   const globalEval = page.eval;
   const runScript = (id: number, script: string, wantResult: boolean) => {
+    runningScript = id;
     try {
       const value = globalEval(script);
       post({ type: "evalResult", id, ok: true, value: wantResult ? scriptValue(value) : null });
     } catch (error) {
       const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       post({ type: "evalResult", id, ok: false, error: text });
+    } finally {
+      runningScript = undefined;
     }
   };
 
