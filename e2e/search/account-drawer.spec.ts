@@ -1,7 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoCustomers } from "../../server/demo-store/demo-people";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, keepAppLog, openShell, startShellGateway, tab } from "../shell/shell-fixture";
+import {
+  focusOutside,
+  framePath,
+  keepAppLog,
+  openShell,
+  startShellGateway,
+  tab,
+} from "../shell/shell-fixture";
 import { signInAsCustomer, swipeFromLeftEdge } from "./store-fixture";
 
 let gateway: RunningGateway;
@@ -61,6 +68,26 @@ test("on the account tab a drag from the left edge or Enter on it opens the draw
   await expect(drawer(page)).toHaveCount(0);
   await swipeFromLeftEdge(page);
   await expect(drawer(page)).toBeVisible();
+});
+
+test("the open drawer holds the keyboard until Escape closes it and gives focus back", async ({ page }) => {
+  await openShell(page, gateway);
+  await signInAsCustomer(page);
+  await tab(page, "Minha conta").click();
+  await expect.poll(() => framePath(page)).toBe("/minha-conta/meu-perfil");
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  const edge = page.getByTestId("drawer-edge");
+  await edge.focus();
+  await page.keyboard.press("Enter");
+  await expect(drawer(page).getByRole("button", { name: "Sair" })).toBeFocused();
+  // Nothing behind the drawer takes focus: each Tab lands in it (or, past its end, on nothing).
+  for (let press = 0; press < 12; press++) {
+    await page.keyboard.press("Tab");
+    expect(await focusOutside(page, "[data-testid=account-drawer]")).toBe(false);
+  }
+  await page.keyboard.press("Escape");
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(edge).toBeFocused();
 });
 
 test("greets the signed-in customer by name above Sair and the account pages", async ({ page }) => {

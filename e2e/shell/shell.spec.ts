@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
 import {
+  focusOutside,
   framePath,
   keepAppLog,
   openShell,
@@ -230,6 +231,12 @@ test.describe("dialogs", () => {
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("A aplicação não pôde abrir esse link.");
     await expect(dialog.getByRole("button")).toHaveText(["NÃO", "SIM"]);
+    // The question names the dialog, and the keyboard stays in it while it is open.
+    await expect(page.getByRole("dialog", { name: /A aplicação não pôde abrir esse link/ })).toHaveCount(1);
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press("Tab");
+      expect(await focusOutside(page, "[role=dialog]")).toBe(false);
+    }
     await page.getByTestId("dialog-scrim").click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);
     await page.waitForTimeout(500);

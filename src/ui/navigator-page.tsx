@@ -16,6 +16,7 @@ import { InnerNavigator } from "./components/inner-navigator";
 import { LoadingAnimation } from "./components/loading-animation";
 import { PreOrderCartBottomBar, PreOrderTray } from "./components/pre-order-tray";
 import { SnackBarView } from "./components/snack-bar-view";
+import { useModalLayer } from "./components/use-modal-layer";
 import { WebViewScreen } from "./components/web-view-screen";
 import type { AnalyticsRouteObserver } from "./hosts/analytics-route-observer";
 import type { SnackBarController } from "./hosts/snack-bar-controller";
@@ -95,6 +96,7 @@ export function NavigatorPage(props: NavigatorPageProps) {
     else void NavigationController.instance.backHandler();
   });
   useBackKeys(onBack);
+  const [closeDrawer] = useState(() => () => setDrawerOpen(false));
   useEffect(
     () =>
       StateApp.myScaffoldKey.attach({
@@ -134,7 +136,8 @@ export function NavigatorPage(props: NavigatorPageProps) {
             <LoadingAnimation type={LoadingAnimationType.gradient} color={BRAND} size={60} />
           )}
           <SnackBarView controller={snackBars} />
-          {drawerAvailable && !drawerOpen && <DrawerEdgeSwipe />}
+          {/* Kept while the drawer is open, so that focus can go back to it. */}
+          {drawerAvailable && <DrawerEdgeSwipe />}
         </main>
         {state.showBottomBar && (
           <CustomBottomBar
@@ -142,16 +145,31 @@ export function NavigatorPage(props: NavigatorPageProps) {
             ruleTabs={ruleTabs}
           />
         )}
-        {drawerAvailable && drawerOpen && (
-          <div className="drawer-layer">
-            {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim closes the drawer on a tap outside */}
-            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the drawer's close button is the keyboard path */}
-            <div className="drawer-scrim" onClick={() => setDrawerOpen(false)} />
-            <MyAccountMenu />
-          </div>
-        )}
+        {drawerAvailable && drawerOpen && <DrawerLayer onClose={closeDrawer} />}
       </div>
       {state.showAppBarTray && <PreOrderTray minHeight={20} maxHeight={480} topOffset={0} />}
+    </div>
+  );
+}
+
+/** The open account drawer over the page, modal: Escape, the back key or a tap outside closes it. */
+function DrawerLayer({ onClose }: { onClose: () => void }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer);
+  useEffect(() => {
+    // On the window: past the drawer's last control, focus rests on the page itself.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && !event.defaultPrevented) onClose();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [onClose]);
+  return (
+    <div ref={layer} className="drawer-layer">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim closes the drawer on a tap outside */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard path */}
+      <div className="drawer-scrim" onClick={onClose} />
+      <MyAccountMenu />
     </div>
   );
 }

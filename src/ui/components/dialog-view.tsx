@@ -3,6 +3,7 @@ import { yesNoButtons } from "../../core/skin/dialog-buttons";
 import { isBackKey } from "../../core/ui-handles/back-key";
 import type { DialogController, OpenDialog } from "../hosts/dialog-controller";
 import { useNotifier } from "../use-notifier";
+import { useModalLayer } from "./use-modal-layer";
 
 /** Draws the open modal dialog; a tap outside it or Escape closes it the "other way". */
 export function DialogView({ controller }: { controller: DialogController }) {
@@ -21,10 +22,21 @@ export function DialogView({ controller }: { controller: DialogController }) {
     return () => window.removeEventListener("keydown", onKey, true);
   }, [controller, openId]);
   if (!open) return null;
+  return <DialogScrim open={open} controller={controller} />;
+}
+
+function DialogScrim({ open, controller }: { open: OpenDialog; controller: DialogController }) {
+  const scrim = useRef<HTMLDivElement>(null);
+  useModalLayer(scrim);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches taps outside; Escape is handled by the dialog
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div className="dialog-scrim" data-testid="dialog-scrim" onClick={() => controller.dismiss(open.id)}>
+    <div
+      ref={scrim}
+      className="dialog-scrim"
+      data-testid="dialog-scrim"
+      onClick={() => controller.dismiss(open.id)}
+    >
       {/* Keyed by dialog, so that the next queued one is focused in its turn. */}
       <DialogBox key={open.id} open={open} controller={controller} />
     </div>
@@ -39,15 +51,21 @@ function DialogBox({ open, controller }: { open: OpenDialog; controller: DialogC
       ? yesNoButtons(open.request).map((button) => ({ label: button.label, value: button.value }))
       : [{ label: "OK", value: true }];
   const titleId = `dialog-title-${open.id}`;
+  const bodyId = `dialog-body-${open.id}`;
   return (
     <div
       className="dialog"
       role="dialog"
       aria-modal="true"
-      aria-labelledby={open.request.title ? titleId : undefined}
+      // Without a title the question itself names the dialog.
+      aria-labelledby={open.request.title ? titleId : bodyId}
+      aria-describedby={open.request.title ? bodyId : undefined}
       onClick={(event) => event.stopPropagation()}
       onKeyDown={(event) => {
-        if (event.key === "Escape") controller.dismiss(open.id);
+        if (event.key !== "Escape") return;
+        // Handled: whatever lies under the dialog does not close as well.
+        event.preventDefault();
+        controller.dismiss(open.id);
       }}
     >
       {open.request.title && (
@@ -55,7 +73,9 @@ function DialogBox({ open, controller }: { open: OpenDialog; controller: DialogC
           {open.request.title}
         </h2>
       )}
-      <p className="dialog-body">{open.request.body}</p>
+      <p className="dialog-body" id={bodyId}>
+        {open.request.body}
+      </p>
       <div className="dialog-actions">
         {buttons.map((button, index) => (
           <button
