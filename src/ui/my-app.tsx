@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useMemo } from "react";
 import type { barOptionsEnum } from "../core/navigation/navigation-enums";
 import { StateApp } from "../core/state/state-app";
+import { AppLocalizations } from "./app-localizations";
 import { DialogView } from "./components/dialog-view";
 import { AnalyticsRouteObserver } from "./hosts/analytics-route-observer";
 import { DialogController } from "./hosts/dialog-controller";
@@ -30,7 +31,7 @@ export function MyApp({ states, webViewHost, ruleTabs }: MyAppProps) {
   );
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = "pt";
+    document.documentElement.lang = AppLocalizations.languages[0]!;
     hosts.observer.didChangeRoute("NavigatorPage");
     return StateApp.mainNavigatorKey.attach({ snackBars: hosts.snackBars, dialogs: hosts.dialogs });
   }, [hosts]);
