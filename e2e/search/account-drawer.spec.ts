@@ -1,14 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoCustomers } from "../../server/demo-store/demo-people";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
-import {
-  focusOutside,
-  framePath,
-  keepAppLog,
-  openShell,
-  startShellGateway,
-  tab,
-} from "../shell/shell-fixture";
+import { framePath, keepAppLog, openShell, startShellGateway, tab } from "../shell/shell-fixture";
 import { signInAsCustomer, swipeFromLeftEdge } from "./store-fixture";
 
 let gateway: RunningGateway;
@@ -80,10 +73,12 @@ test("the open drawer holds the keyboard until Escape closes it and gives focus 
   await edge.focus();
   await page.keyboard.press("Enter");
   await expect(drawer(page).getByRole("button", { name: "Sair" })).toBeFocused();
-  // Nothing behind the drawer takes focus: each Tab lands in it (or, past its end, on nothing).
+  // Tab goes round the drawer's own controls; nothing behind it takes focus.
   for (let press = 0; press < 12; press++) {
-    await page.keyboard.press("Tab");
-    expect(await focusOutside(page, "[data-testid=account-drawer]")).toBe(false);
+    await page.keyboard.press(press % 5 === 4 ? "Shift+Tab" : "Tab");
+    expect(await page.evaluate(() => !!document.activeElement?.closest("[data-testid=account-drawer]"))).toBe(
+      true,
+    );
   }
   await page.keyboard.press("Escape");
   await expect(drawer(page)).toHaveCount(0);

@@ -88,10 +88,3 @@ export async function pageGoesTo(page: Page, path: string): Promise<void> {
 }
 
 export const tab = (page: Page, label: string) => page.locator(".bottom-bar-item", { hasText: label });
-
-/** Whether focus is on something of the app outside `selector` (the page's body counts as nothing). */
-export const focusOutside = (page: Page, selector: string) =>
-  page.evaluate((inside) => {
-    const focused = document.activeElement;
-    return focused !== null && focused !== document.body && !focused.closest(inside);
-  }, selector);

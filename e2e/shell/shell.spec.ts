@@ -1,7 +1,6 @@
 import { expect, test } from "@playwright/test";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
 import {
-  focusOutside,
   framePath,
   keepAppLog,
   openShell,
@@ -76,6 +75,61 @@ test.describe("start-up and chrome", () => {
     const narrow = await page.locator("#phone").boundingBox();
     expect([narrow!.x, narrow!.y, narrow!.width, narrow!.height]).toEqual([0, 0, 390, 800]);
   });
+
+  // Always portrait: the whole window only when it is itself a narrow portrait one, else a frame
+  // no narrower than 320 px that the window scrolls to when it is too short for it.
+  for (const [width, height, fills] of [
+    [390, 800, true],
+    [320, 640, true],
+    [1000, 900, false],
+    [560, 700, false],
+    [1000, 590, false],
+    [560, 320, false],
+    [844, 390, false],
+  ] as const) {
+    test(`at ${width}×${height} it is ${fills ? "the whole window" : "a portrait frame"} with all of its chrome in view`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openShell(page, gateway);
+      const phone = (await page.locator("#phone").boundingBox())!;
+      if (fills) {
+        expect([phone.x, phone.y, phone.width, phone.height]).toEqual([0, 0, width, height]);
+      } else {
+        expect(phone.width).toBeLessThan(phone.height);
+        expect(phone.width).toBeGreaterThanOrEqual(320);
+        expect(phone.width).toBeLessThanOrEqual(412);
+        expect(Math.abs(phone.x + phone.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+        expect(phone.y).toBeGreaterThanOrEqual(0);
+      }
+      const inside = async (name: string, box: { x: number; y: number; width: number; height: number }) => {
+        expect.soft(box.x, `${name} left`).toBeGreaterThanOrEqual(phone.x);
+        expect.soft(box.x + box.width, `${name} right`).toBeLessThanOrEqual(phone.x + phone.width);
+        expect.soft(box.y, `${name} top`).toBeGreaterThanOrEqual(phone.y);
+        expect.soft(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(phone.y + phone.height);
+      };
+      for (const name of ["Menu", "Busca"]) {
+        const button = page.getByRole("button", { name });
+        await expect(button).toBeVisible();
+        await inside(name, (await button.boundingBox())!);
+      }
+      const labels = page.locator(".bottom-bar-label");
+      await expect(labels).toHaveText(["Home", "Categorias", "Carrinho", "Entrar"]);
+      for (const label of await labels.all()) {
+        const text = (await label.textContent()) ?? "";
+        await inside(text, (await label.boundingBox())!);
+        const widths = await label.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+        expect.soft(widths[0], `${text} cut`).toBeLessThanOrEqual(widths[1]!);
+      }
+      // The window scrolls to the frame's bottom edge, and only when the frame is taller than it.
+      const scroll = await page.evaluate(() => {
+        scrollTo(0, document.documentElement.scrollHeight);
+        return { top: scrollY, bottom: document.getElementById("phone")!.getBoundingClientRect().bottom };
+      });
+      expect(scroll.bottom).toBeLessThanOrEqual(height);
+      expect(scroll.top > 0).toBe(phone.height > height);
+    });
+  }
 
   test("Categorias stops the slow load, loads /categorias and dims the bar for its first 5 s", async ({
     page,
@@ -233,9 +287,13 @@ test.describe("dialogs", () => {
     await expect(dialog.getByRole("button")).toHaveText(["NÃO", "SIM"]);
     // The question names the dialog, and the keyboard stays in it while it is open.
     await expect(page.getByRole("dialog", { name: /A aplicação não pôde abrir esse link/ })).toHaveCount(1);
-    for (let press = 0; press < 4; press++) {
-      await page.keyboard.press("Tab");
-      expect(await focusOutside(page, "[role=dialog]")).toBe(false);
+    for (const [key, focused] of [
+      ["Tab", "SIM"],
+      ["Tab", "NÃO"],
+      ["Shift+Tab", "SIM"],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(dialog.getByRole("button", { name: focused })).toBeFocused();
     }
     await page.getByTestId("dialog-scrim").click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);

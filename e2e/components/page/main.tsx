@@ -1,5 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { ActionButton } from "../../../src/ui/components/action-button";
+import appStyles from "../../../src/ui/styles.css?inline";
+
+// Inlined: the test server does not serve stylesheets as such.
+const style = document.createElement("style");
+style.textContent = appStyles;
+document.head.append(style);
 
 const presses: number[] = [];
 (window as unknown as { presses: number[] }).presses = presses;

@@ -15,6 +15,9 @@ export interface ActionButtonProps {
   icon?: ReactNode;
 }
 
+const within = (box: DOMRect, x: number, y: number) =>
+  x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+
 /**
  * A pressable button: it sinks while pressed and acts on release; a touch that leaves the
  * button or is cancelled releases it without acting.
@@ -25,16 +28,15 @@ export function ActionButton(props: ActionButtonProps) {
   const onPointerUp = (event: PointerEvent<HTMLButtonElement>) => {
     if (!pressed || event.button !== 0) return;
     setPressed(false);
-    // A touch stays captured by the button while it moves: released outside, it does not act.
-    const box = event.currentTarget.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (inside) props.onPressed();
+    // Released off the button (a touch stays with it while it moves), it does not act. The sunk
+    // face still counts where it hangs below the button.
+    const button = event.currentTarget;
+    const face = button.firstElementChild;
+    const { clientX: x, clientY: y } = event;
+    if (within(button.getBoundingClientRect(), x, y) || (face && within(face.getBoundingClientRect(), x, y)))
+      props.onPressed();
   };
-  const style = {
+  const face = {
     padding: `${props.verticalPadding}px ${props.horizontalPadding}px`,
     borderRadius: props.borderRadius,
     color: props.textColor,
@@ -48,11 +50,13 @@ export function ActionButton(props: ActionButtonProps) {
     transform: pressed ? "translateY(4px)" : "none",
   };
   return (
+    // Only the face sinks: the button keeps its place, so a press begun in its top 4 px is still
+    // over it at release.
     <button
       type="button"
       className="action-button"
       data-pressed={pressed}
-      style={style}
+      style={{ borderRadius: props.borderRadius }}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
         setPressed(true);
@@ -68,12 +72,14 @@ export function ActionButton(props: ActionButtonProps) {
         if (event.detail === 0) props.onPressed();
       }}
     >
-      {props.icon !== undefined && (
-        <span className="action-button-icon" style={{ color: props.textColor }}>
-          {props.icon}
-        </span>
-      )}
-      <span className="action-button-text">{props.text}</span>
+      <span className="action-button-face" style={face}>
+        {props.icon !== undefined && (
+          <span className="action-button-icon" style={{ color: props.textColor }}>
+            {props.icon}
+          </span>
+        )}
+        <span className="action-button-text">{props.text}</span>
+      </span>
     </button>
   );
 }

@@ -24,8 +24,32 @@ export function useModalLayer(ref: RefObject<HTMLElement | null>): void {
       }
       if (node.parentElement.classList.contains("app-frame")) break;
     }
-    if (!layer.contains(document.activeElement)) layer.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    const focusLayer = () => layer.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    if (!layer.contains(document.activeElement)) focusLayer();
+    // A press in the store page's frame that opened the layer can hand focus to that frame after
+    // the layer took it (the frame is another process); keys would then go to the page behind.
+    const onBlur = () =>
+      setTimeout(() => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLIFrameElement && focused.closest("[inert]") && !layer.closest("[inert]"))
+          focusLayer();
+      });
+    window.addEventListener("blur", onBlur);
+    // Tab goes round the layer's own controls: left to the browser, it would also enter the store
+    // page's frame, whose own process does not see it as inert.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Tab" || layer.closest("[inert]")) return;
+      const items = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      if (items.length === 0) return;
+      event.preventDefault();
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey ? (at <= 0 ? items.length : at) - 1 : (at + 1) % items.length;
+      items[next]!.focus();
+    };
+    window.addEventListener("keydown", onKey, true);
     return () => {
+      window.removeEventListener("keydown", onKey, true);
+      window.removeEventListener("blur", onBlur);
       for (const element of madeInert) element.inert = false;
       if (opener instanceof HTMLElement && opener.isConnected && !opener.inert) opener.focus();
     };
