@@ -113,6 +113,47 @@ test.describe("navigations the page starts", () => {
     expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/busca?q=milho`);
   });
 
+  const disguises: Array<[string, string, string]> = [
+    [
+      "says nothing can be cancelled",
+      `Object.defineProperty(Event.prototype, "cancelable", { get() { return false; } })`,
+      "location.assign('/categorias')",
+    ],
+    [
+      "calls every navigation a reload",
+      `Object.defineProperty(NavigateEvent.prototype, "navigationType", { get() { return "reload"; } })`,
+      "location.assign('/categorias')",
+    ],
+    [
+      "calls every navigation an in-page one",
+      `Object.defineProperty(NavigationDestination.prototype, "sameDocument", { get() { return true; } })`,
+      "location.assign('/categorias')",
+    ],
+    [
+      "breaks the records the bridge keeps",
+      `Map.prototype.set = function () { throw new Error("no"); }; Map.prototype.get = function () { throw new Error("no"); }`,
+      "location.assign('/categorias')",
+    ],
+    [
+      "navigates from its own listener while the bridge re-issues an allowed navigation",
+      `navigation.addEventListener("navigate", (e) => { if (e.destination.url.includes("/busca")) location.href = "/categorias"; })`,
+      "location.assign('/busca?q=milho')",
+    ],
+  ];
+  for (const [name, disguise, navigation] of disguises) {
+    test(`a page that ${name} still has its navigation asked`, async ({ page }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      await inHarness(page, (h) => h.setPolicy({ prevent: ["/categorias"] }));
+      await clearEvents(page);
+      await runScript(page, `${disguise}; 1`);
+      await runScript(page, `${navigation}; 1`);
+      await settled(page);
+      expect(await requests(page)).toContain(`${STORE}/categorias`);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).not.toBe(`${STORE}/categorias`);
+      expect(await runScript(page, "location.pathname")).not.toBe("/categorias");
+    });
+  }
+
   test("in-page changes (hash, pushState) are reported as URL changes and never asked", async ({ page }) => {
     await openHarness(page, gateway.appUrl, "/navegacao");
     await clearEvents(page);

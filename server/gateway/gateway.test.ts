@@ -11,6 +11,7 @@ import { listen } from "./node-server";
 const ADDRESSES = createDefaultConfig().baseAddresses;
 const STORE = "http://store.ovra.localhost:5173";
 const APP = "http://app.ovra.localhost:5173";
+const API = "http://api.ovra.localhost:5173";
 const BUNDLE = "var __ovraPageBridge={start:function(){}};";
 
 function gatewayWith(store: Upstream, extra: Partial<GatewayOptions> = {}): FetchHandler {
@@ -73,7 +74,7 @@ describe("the gateway", () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it("serves the demo store with the bridge after <head>, its own addresses made local and its own isolation header", async () => {
+  it("serves the demo store with the bridge first, its own addresses made local and its own isolation header", async () => {
     const gateway = gatewayWith(
       local(async () =>
         html(
@@ -87,7 +88,7 @@ describe("the gateway", () => {
     );
     const response = await gateway(documentRequest("/"));
     const body = await response.text();
-    expect(body.startsWith(`<html><head>${BRIDGE_ELEMENT}`)).toBe(true);
+    expect(body.startsWith(BRIDGE_ELEMENT) && body.includes("></script><html><head>")).toBe(true);
     expect(bridgeConfigIn(body).appOrigin).toBe(APP);
     expect(body).toContain(`<a href="${STORE}/categorias">`);
     expect(response.headers.get("origin-agent-cluster")).toBe("?1");
@@ -121,7 +122,7 @@ describe("the gateway", () => {
     for (const response of [remote, inProcess]) {
       expect(response.headers.get("content-encoding")).toBeNull();
       const body = await response.text();
-      expect(body.startsWith(`<html><head>${BRIDGE_ELEMENT}`)).toBe(true);
+      expect(body.startsWith(BRIDGE_ELEMENT) && body.includes("></script><html><head>")).toBe(true);
       expect(body).toContain("<title>gz</title>");
     }
   });
@@ -203,6 +204,8 @@ describe("the gateway", () => {
     ["//evil.example/phish", "https://evil.example/phish"],
     ["/\\evil.example/phish", "https://evil.example/phish"],
     ["https://pagamento.example/checkout", "https://pagamento.example/checkout"],
+    // Another host of the build is no store page either: its documents have no bridge.
+    ["https://api.compreovra.com.br/x", `${API}/x`],
   ])("takes a document redirect to %s out of the store only through the page", async (location, target) => {
     const gateway = redirectingTo(location);
     const response = await gateway(documentRequest("/sair"));
@@ -211,10 +214,22 @@ describe("the gateway", () => {
   });
 
   it.each([
-    ["/minha-conta", "/minha-conta"],
-    ["minha-conta?x=1", "minha-conta?x=1"],
+    ["javascript:ToZelvo.postMessage('x')"],
+    ["data:text/html,<script>alert(1)</script>"],
+    ["vbscript:msgbox(1)"],
+  ])("refuses a document redirect to %s instead of running it", async (location) => {
+    const response = await redirectingTo(location)(documentRequest("/sair"));
+    expect(response.status).toBe(502);
+    expect(await response.text()).not.toContain("location.replace");
+  });
+
+  it.each([
+    ["/minha-conta", `${STORE}/minha-conta`],
+    ["minha-conta?x=1", `${STORE}/conta/minha-conta?x=1`],
     ["//loja.example/minha-conta", `${STORE}/minha-conta`],
     ["https://www.compreovra.com.br/minha-conta", `${STORE}/minha-conta`],
+    // Sent as it was judged: the browser would drop the tab and leave for the real store.
+    ["ht\ttps://www.compreovra.com.br/minha-conta", `${STORE}/minha-conta`],
   ])("keeps a document redirect to the store's own %s a plain redirect", async (location, served) => {
     const gateway = redirectingTo(location);
     const response = await gateway(documentRequest("/conta/entrar"));

@@ -253,12 +253,19 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       upstream.status < 400 &&
       isDocumentRequest(request)
     ) {
-      // Resolved as the browser would: "//host" and "/\host" leave the store too.
+      // Resolved as the browser would ("//host" and "/\host" leave the store too), and sent as
+      // resolved, so that the browser goes where it was judged to go.
       const { pathname, search } = new URL(request.url);
       const next = toLocalUrl(location, route.upstreamOrigin + pathname + search);
-      if (next !== undefined && !canonicalMap.isMapped(next, "actual")) {
+      if (next === undefined || !/^https?:/i.test(next)) {
+        // Never run as the page's own navigation: a "javascript:" target would be script in the store.
+        return plain(502, "The store redirected to an address that is not a web page");
+      }
+      // Only the store's own documents carry the bridge: any other host is left through the page.
+      if (new URL(next).origin !== storeOrigin) {
         return outsideRedirect(next, cookies, snippetFor(settingsOf(request)));
       }
+      headers.set("location", next);
     }
     return new Response(request.method === "HEAD" ? null : body, {
       status: upstream.status,

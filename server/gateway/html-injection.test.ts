@@ -14,64 +14,77 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const bytes = (value: string) => new TextEncoder().encode(value);
 
 describe("where the bridge goes", () => {
+  // Before the page's first tag: whatever the page's markup, the parser makes the bridge the first
+  // element of the head.
   it.each([
-    ["<!DOCTYPE html><html><head><title>x</title>", "<!DOCTYPE html><html><head>|<title>x</title>"],
+    ["<!DOCTYPE html><html><head><title>x</title>", "<!DOCTYPE html>|<html><head><title>x</title>"],
     [
-      '<html lang="pt"><HEAD data-x="1"><meta charset="utf-8">',
-      '<html lang="pt"><HEAD data-x="1">|<meta charset="utf-8">',
+      '\uFEFF <!doctype html>\n<html lang="pt"><HEAD data-x="1">',
+      '\uFEFF <!doctype html>\n|<html lang="pt"><HEAD data-x="1">',
     ],
-    ["<!doctype html><!-- c --><html><body><p>sem head", "<!doctype html><!-- c --><html>|<body><p>sem head"],
+    ["<!doctype html><!-- c --><html><body><p>sem head", "<!doctype html><!-- c -->|<html><body><p>sem head"],
+    ["<?xml version='1.0'?><html>", "<?xml version='1.0'?>|<html>"],
     ["<script>alert(1)</script><head>", "|<script>alert(1)</script><head>"],
     ["<p>fragmento", "|<p>fragmento"],
-    ["<header>não é head</header>", "|<header>não é head</header>"],
-    [
-      "<!DOCTYPE html><!-- layout: <head> partial --><html><head><title>x</title>",
-      "<!DOCTYPE html><!-- layout: <head> partial --><html><head>|<title>x</title>",
-    ],
-    ["<!--><head><!-- <body> --><title>x", "<!--><head>|<!-- <body> --><title>x"],
-    ["<!-- <head> --!><html><body>", "<!-- <head> --!><html>|<body>"],
+    ["<!--><head><!-- <body> --><title>x", "<!-->|<head><!-- <body> --><title>x"],
     ["<!doctype html><!-- <head> sem fim", "<!doctype html>|<!-- <head> sem fim"],
+    // Markup that a search for "<head" reads wrongly.
+    ['<html x-data="{ open: 1 > 0 }"><body>', '|<html x-data="{ open: 1 > 0 }"><body>'],
+    ['<!doctype html><html><head data-x="a>b"><title>', '<!doctype html>|<html><head data-x="a>b"><title>'],
+    [
+      "<!doctype html><html><template><head></template><body>",
+      "<!doctype html>|<html><template><head></template><body>",
+    ],
+    [
+      "<!doctype html><html><noscript><head></noscript><body>",
+      "<!doctype html>|<html><noscript><head></noscript><body>",
+    ],
   ])("in %s", (html, expected) => {
     const at = injectionPoint(html, true);
     expect(`${html.slice(0, at)}|${html.slice(at)}`).toBe(expected);
   });
 
-  it("waits for more of the page while no element has started", () => {
-    expect(injectionPoint("<!DOCTYPE html><ht", false)).toBeUndefined();
+  it.each(["<!DOCT", "<!doctype html>\n", "<!doctype html><", "<!doctype html><!", "<?xml"])(
+    "waits for more of a page that may still be in its doctype: %j",
+    (html) => {
+      expect(injectionPoint(html, false)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["<!DOCTYPE html><!", "-- <head> --><html><head><title>x", "<!DOCTYPE html><!-- <head> -->"],
+    ["<!DOC", "TYPE html><html><head><title>x", "<!DOCTYPE html>"],
+    ["<!DOCTYPE html><!-- layout: <he", "ad> partial --><html><head>", "<!DOCTYPE html>"],
+  ])("puts it after a prologue streamed in pieces: %s|%s", async (first, second, prologue) => {
+    const out = text(await through(textPipeline(injectionStage(SNIPPET)), [bytes(first), bytes(second)]));
+    const page = `${first}${second}`;
+    expect(out).toBe(`${prologue}${SNIPPET}${page.slice(prologue.length)}`);
   });
 
-  it("finds <head> split over chunks and leaves every other byte as it was (latin-1 page)", async () => {
-    const latin1 = new Uint8Array([
-      ...bytes("<html><he"),
-      ...bytes("ad><title>Pre"),
-      0xe7,
-      ...bytes("o</title>"),
-    ]);
+  it("leaves every other byte as it was (latin-1 page)", async () => {
+    const latin1 = new Uint8Array([...bytes("<!doctype html><html><title>Pre"), 0xe7, ...bytes("o</title>")]);
     const out = await through(textPipeline(injectionStage(SNIPPET)), [latin1.slice(0, 9), latin1.slice(9)]);
     const expected = new Uint8Array([
-      ...bytes(`<html><head>${SNIPPET}<title>Pre`),
+      ...bytes(`<!doctype html>${SNIPPET}<html><title>Pre`),
       0xe7,
       ...bytes("o</title>"),
     ]);
     expect(out).toEqual(expected);
   });
 
-  it.each([
-    ["<!DOCTYPE html><!-- layout: <head> part", "ial --><html><head><title>x"],
-    ["<!DOCTYPE html><!-- layout: <he", "ad> partial --><html><head><title>x"],
-    ["<!DOCTYPE html><!", "-- <head> --><html><head><title>x"],
-  ])("skips a comment streamed in pieces: %s|%s", async (first, second) => {
-    const out = text(await through(textPipeline(injectionStage(SNIPPET)), [bytes(first), bytes(second)]));
-    expect(out).toBe(`${first}${second}`.replace("<html><head>", `<html><head>${SNIPPET}`));
-  });
-
-  it("puts the bridge at the start of a huge page without <head>", async () => {
+  it("puts the bridge at the start of huge pages, without reading them twice", async () => {
     const big = bytes(`<div>${"x".repeat(200_000)}</div>`);
     const out = text(
       await through(textPipeline(injectionStage(SNIPPET)), [big.slice(0, 70_000), big.slice(70_000)]),
     );
     expect(out.startsWith(`${SNIPPET}<div>`)).toBe(true);
     expect(out.length).toBe(big.length + SNIPPET.length);
+    // Unfinished head tags, once read again and again for every chunk.
+    const heads = bytes("<head ".repeat(12_000));
+    const chunks = Array.from({ length: 72 }, (_, i) => heads.slice(i * 1000, (i + 1) * 1000));
+    expect(text(await through(textPipeline(injectionStage(SNIPPET)), chunks))).toBe(
+      SNIPPET + "<head ".repeat(12_000),
+    );
   });
 });
 

@@ -1,23 +1,30 @@
-// Where the bridge goes: right after <head>; in a page without one, after the doctype, the <html>
-// tag and leading comments, which still puts it before any script of the page.
-const HEAD = /<head(?:\s[^>]*)?>/i;
-// As the HTML parser ends them ("<!-->" and "--!>" included); one still open runs to the end.
-const COMMENT = /<!--(?:-?>|[\s\S]*?--!?>|[\s\S]*$)/g;
-const PROLOGUE =
-  /^(?:\xEF\xBB\xBF|\uFEFF|\s|<!--(?:-?>|[\s\S]*?--!?>)|<!doctype[^>]*>|<\?[^>]*\?>|<html(?:\s[^>]*)?>)*/i;
-const CONTENT_STARTED = /<(?:body|script|meta|link|title|style|base|div|p|main|table|a|img|frameset)[\s>/]/i;
-/** A prefix this long without a <head> tag means the page has none worth waiting for. */
+// Where the bridge goes: at the start of the page's content, after the byte-order mark, the
+// doctype and leading comments. The parser puts a script met there into the head it implies, as
+// its first element (the page's own <html> attributes still apply, its <head> tag is then one too
+// many): no markup of the page (quoted ">", a <head> inside <template> or <noscript>) can keep the
+// bridge out or run anything before it.
+const PROLOGUE_PART = /\xEF\xBB\xBF|\uFEFF|\s+|<!--(?:-?>|[\s\S]*?--!?>)|<!doctype[^>]*>|<\?[^>]*>/iy;
+/** A prefix this long still in its prologue means the page has nothing worth waiting for. */
 const SEARCH_LIMIT = 64 * 1024;
+
+/** Whether `rest` may still become a doctype, comment or processing instruction. */
+function mayContinuePrologue(rest: string): boolean {
+  if (rest === "" || rest === "<") return true;
+  if (rest.startsWith("<!--")) return false;
+  return (rest.startsWith("<!") || rest.startsWith("<?")) && !rest.includes(">");
+}
 
 /** The offset at which to insert the bridge, or undefined while more of the page is needed. */
 export function injectionPoint(html: string, complete: boolean): number | undefined {
-  // Tags inside comments are no tags; blanking them keeps every offset.
-  const tags = html.includes("<!--") ? html.replace(COMMENT, (comment) => " ".repeat(comment.length)) : html;
-  const head = HEAD.exec(tags);
-  const started = CONTENT_STARTED.exec(tags);
-  if (head && (!started || head.index < started.index)) return head.index + head[0].length;
-  if (complete || started || html.length >= SEARCH_LIMIT) return PROLOGUE.exec(html)?.[0].length ?? 0;
-  return undefined;
+  let at = 0;
+  for (;;) {
+    PROLOGUE_PART.lastIndex = at;
+    if (!PROLOGUE_PART.test(html)) break;
+    at = PROLOGUE_PART.lastIndex;
+  }
+  // A doctype split over two chunks must not end up after the bridge (the page would turn quirky).
+  if (!complete && html.length < SEARCH_LIMIT && mayContinuePrologue(html.slice(at))) return undefined;
+  return at;
 }
 
 const latin1 = (bytes: Uint8Array) =>

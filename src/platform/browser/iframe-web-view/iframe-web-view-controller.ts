@@ -430,6 +430,10 @@ export class IframeWebViewController implements WebViewController {
         this.finishLoad(this.actualUrl);
         return;
       }
+      case "aborted":
+        // Only the load it began: a load started since then goes on.
+        if (this.loading?.url === message.url) this.finishLoad(this.actualUrl);
+        return;
       case "urlChange":
         this.actualUrl = message.url;
         this.backAllowed = message.canGoBack;

@@ -73,8 +73,30 @@ export function start(config: BridgeConfig): void {
   const preventDefault = Event.prototype.preventDefault;
   const stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
   const formSubmit = HTMLFormElement.prototype.submit;
-  // Set only while the bridge itself starts a navigation, whose navigate event fires within the
-  // call: a mark the page cannot forge, unlike anything carried by the event.
+  // The event's fields are read through the browser's own getters: a page that redefines them on
+  // the prototypes ("not cancelable", "a reload") must not talk the bridge out of asking.
+  const getterOf = (proto: object, name: string) => {
+    const get = Object.getOwnPropertyDescriptor(proto, name)?.get;
+    if (!get) throw new Error(`No ${name} to read`);
+    return (target: object): unknown => get.call(target);
+  };
+  const classes = page as unknown as Record<"NavigateEvent" | "NavigationDestination", { prototype: object }>;
+  const eventProto = classes.NavigateEvent.prototype;
+  const destinationProto = classes.NavigationDestination.prototype;
+  const read = {
+    cancelable: getterOf(Event.prototype, "cancelable") as (e: Event) => boolean,
+    timeStamp: getterOf(Event.prototype, "timeStamp") as (e: Event) => number,
+    navigationType: getterOf(eventProto, "navigationType") as (e: NavigateEvent) => NavigationType,
+    destination: getterOf(eventProto, "destination") as (e: NavigateEvent) => NavigationDestination,
+    formData: getterOf(eventProto, "formData") as (e: NavigateEvent) => FormData | null,
+    downloadRequest: getterOf(eventProto, "downloadRequest") as (e: NavigateEvent) => string | null,
+    sourceElement: getterOf(eventProto, "sourceElement") as (e: NavigateEvent) => Element | null,
+    url: getterOf(destinationProto, "url") as (d: NavigationDestination) => string,
+    sameDocument: getterOf(destinationProto, "sameDocument") as (d: NavigationDestination) => boolean,
+  };
+  // Set while the bridge itself starts a navigation, whose navigate event fires within the call:
+  // a mark the page cannot forge, unlike anything carried by the event. It covers that one event
+  // only: a navigation the page starts from its own listener of it is asked like any other.
   let ownNavigation = false;
   const asOwn = <T>(start: () => T): T => {
     ownNavigation = true;
@@ -109,7 +131,8 @@ export function start(config: BridgeConfig): void {
 
   // Asking the shell: one question per navigation, answered by a "decision" message.
   let nextRequest = 1;
-  const waiting = new Map<number, (allow: boolean) => void>();
+  // A plain record: a page may replace Map's methods.
+  const waiting: Record<number, (allow: boolean) => void> = Object.create(null);
   let pendingForm: PendingForm | undefined;
 
   const leave = (url: string, decisionMs?: number) => post({ type: "leaving", url, decisionMs });
@@ -121,8 +144,10 @@ export function start(config: BridgeConfig): void {
   const reissueGet = (url: string, history: "push" | "replace", startedAt?: number) => {
     try {
       const decisionMs = since(startedAt);
-      asOwn(() => navigate.call(nav, url, { history }));
+      const started = asOwn(() => navigate.call(nav, url, { history }));
       leave(url, decisionMs);
+      // Cut short before it left (a stop, or another navigation started meanwhile): its load ends.
+      started.committed.catch(() => post({ type: "aborted", url }));
     } catch {
       // An invalid URL is dropped as the browser would have dropped it.
     }
@@ -163,9 +188,9 @@ export function start(config: BridgeConfig): void {
   const ask = (url: string, onAllowed: () => void) => {
     const id = nextRequest++;
     post({ type: "request", id, url });
-    waiting.set(id, (allow) => {
+    waiting[id] = (allow) => {
       if (allow) onAllowed();
-    });
+    };
   };
 
   /** A navigation the page wanted but could not start itself (window.open, off-frame targets). */
@@ -174,31 +199,41 @@ export function start(config: BridgeConfig): void {
   };
 
   nav.addEventListener("navigate", (event) => {
-    if (ownNavigation) return;
+    if (ownNavigation) {
+      ownNavigation = false;
+      return;
+    }
+    const destination = read.destination(event);
+    const destinationUrl = read.url(destination);
+    const formData = read.formData(event);
     // A replayed form navigates in a later task, so it is known by its address and body instead.
-    if (pendingForm && event.formData && event.destination.url === pendingForm.url) {
+    if (pendingForm && formData && destinationUrl === pendingForm.url) {
       pendingForm = undefined;
       return;
     }
-    if (event.destination.sameDocument || event.downloadRequest !== null) return;
-    if (event.navigationType === "traverse" || event.navigationType === "reload" || !event.cancelable) {
-      leave(event.destination.url);
+    if (read.sameDocument(destination) || read.downloadRequest(event) !== null) return;
+    const type = read.navigationType(event);
+    if (type === "traverse" || type === "reload" || !read.cancelable(event)) {
+      leave(destinationUrl);
       return;
     }
-    // An address the page built from the store's canonical base is served here.
-    const url = map().toActual(event.destination.url);
-    const startedAt = event.timeStamp;
-    const history = event.navigationType === "replace" ? "replace" : "push";
-    const formData = event.formData;
-    const source = event.sourceElement;
-    const form =
-      source instanceof HTMLFormElement ? source : ((source as HTMLButtonElement | null)?.form ?? null);
-    // Asked first: the question is on its way while the browser drops the original navigation.
-    ask(url, () => {
-      if (formData) reissuePost(url, formData, form, startedAt);
-      else reissueGet(url, history, startedAt);
-    });
-    preventDefault.call(event);
+    try {
+      // An address the page built from the store's canonical base is served here.
+      const url = map().toActual(destinationUrl);
+      const startedAt = read.timeStamp(event);
+      const history = type === "replace" ? "replace" : "push";
+      const source = read.sourceElement(event);
+      const form =
+        source instanceof HTMLFormElement ? source : ((source as HTMLButtonElement | null)?.form ?? null);
+      // Asked first: the question is on its way while the browser drops the original navigation.
+      ask(url, () => {
+        if (formData) reissuePost(url, formData, form, startedAt);
+        else reissueGet(url, history, startedAt);
+      });
+    } finally {
+      // Whatever the page did to what the question needs, the navigation does not go unasked.
+      preventDefault.call(event);
+    }
   });
 
   // Links and forms aimed at another window fire no navigate event here: point them at this
@@ -380,8 +415,8 @@ export function start(config: BridgeConfig): void {
         runScript(message.id, message.script, message.wantResult);
         return;
       case "decision": {
-        const answer = waiting.get(message.id);
-        waiting.delete(message.id);
+        const answer = waiting[message.id];
+        delete waiting[message.id];
         answer?.(message.allow);
         return;
       }
