@@ -22,6 +22,27 @@ describe("gateway settings", () => {
   });
 
   it.each([
+    ["http://127.0.0.1:6664", "http://127.0.0.1:6664"],
+    ["http://127.0.0.1:6670", "http://127.0.0.1:6670"],
+    ["http://127.0.0.1:10081", "http://127.0.0.1:10081"],
+    ["http://loja.example:80", "http://loja.example"],
+  ])("takes the usable port of %s", (value, origin) => {
+    expect(gatewaySettingsFrom({ STORE_UPSTREAM: value }).storeUpstream).toBe(origin);
+  });
+
+  it.each([1, 22, 6000, 6665, 6669, 10080])(
+    "refuses port %i, which the HTTP client itself will not connect to",
+    async (port) => {
+      const origin = `http://127.0.0.1:${port}`;
+      const settings = () => gatewaySettingsFrom({ CHAT_UPSTREAM: origin });
+      expect(settings).toThrow(GatewaySettingsError);
+      expect(settings).toThrow(`CHAT_UPSTREAM uses port ${port}, which the gateway's HTTP client refuses`);
+      // Refused before any connection is tried.
+      await expect(fetch(origin)).rejects.toMatchObject({ cause: { message: "bad port" } });
+    },
+  );
+
+  it.each([
     [{ PORT: "80a" }, /PORT must be a whole number/],
     [{ PORT: "70000" }, /PORT must be a whole number/],
     [{ STORE_UPSTREAM: "www.loja.com.br" }, /STORE_UPSTREAM must be an http\(s\) address/],

@@ -22,6 +22,16 @@ export interface GatewaySettings {
 
 type Env = Record<string, string | undefined>;
 
+// The ports the HTTP client (fetch) refuses to connect to, as Node's bundled client lists them.
+const BAD_PORTS = new Set(
+  [
+    1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104,
+    109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515,
+    526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049,
+    3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+  ].map(String),
+);
+
 function upstreamOrigin(name: string, value: string | undefined): string | undefined {
   if (value === undefined || value.trim() === "") return undefined;
   let url: URL;
@@ -38,6 +48,12 @@ function upstreamOrigin(name: string, value: string | undefined): string | undef
     throw new GatewaySettingsError(`${name} must not carry a user name or password`);
   if ((url.pathname !== "/" && url.pathname !== "") || url.search || url.hash) {
     throw new GatewaySettingsError(`${name} must be an origin without path, query or fragment: "${value}"`);
+  }
+  if (BAD_PORTS.has(url.port)) {
+    // Else the gateway starts and every page fails with an unexplained error.
+    throw new GatewaySettingsError(
+      `${name} uses port ${url.port}, which the gateway's HTTP client refuses to connect to: serve the upstream on another port`,
+    );
   }
   return url.origin;
 }

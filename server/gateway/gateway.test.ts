@@ -191,12 +191,15 @@ describe("the gateway", () => {
   });
 
   /** A remote store that answers every request with a redirect to `location`. */
-  const redirectingTo = (location: string) =>
+  const redirectingTo = (location: string, status = 302, cookie?: string) =>
     gatewayWith(
       { kind: "remote", origin: "https://loja.example" },
       {
         fetchUpstream: (async () =>
-          new Response(null, { status: 302, headers: { location } })) as unknown as typeof fetch,
+          new Response(null, {
+            status,
+            headers: { location, ...(cookie ? { "set-cookie": cookie } : {}) },
+          })) as unknown as typeof fetch,
       },
     );
 
@@ -222,6 +225,29 @@ describe("the gateway", () => {
     expect(response.status).toBe(502);
     expect(await response.text()).not.toContain("location.replace");
   });
+
+  const leaves = /location\.replace\("https:\/\/pagamento\.example\/pay"\)/;
+  const refuses = /form on to another site/;
+  it.each([
+    ["POST", 307, 502, refuses],
+    ["POST", 308, 502, refuses],
+    ["PUT", 307, 502, refuses],
+    // A GET there loses nothing: the browser itself turns these into one.
+    ["POST", 303, 200, leaves],
+    ["POST", 302, 200, leaves],
+    ["GET", 307, 200, leaves],
+  ])(
+    "answers a %s document request redirected with %i out of the store with %i",
+    async (method, status, answered, body) => {
+      const gateway = redirectingTo("https://pagamento.example/pay", status, "cart=; Max-Age=0; Path=/");
+      const response = await gateway(
+        documentRequest("/finalizar", method === "GET" ? {} : { method, body: "a=1" }),
+      );
+      expect(response.status).toBe(answered);
+      expect(await response.text()).toMatch(body);
+      expect(response.headers.getSetCookie()).toEqual(["cart=; Max-Age=0; Path=/"]);
+    },
+  );
 
   it.each([
     ["/minha-conta", `${STORE}/minha-conta`],
@@ -312,6 +338,63 @@ describe("the gateway", () => {
     },
   );
 
+  it("forwards a POST that asks the server to continue first", async () => {
+    const origin = await upstreamServer((req, res) => {
+      let body = "";
+      req.on("data", (data) => {
+        body += data;
+      });
+      req.on("end", () => res.writeHead(200, { "content-type": "text/plain" }).end(`got ${body}`));
+    });
+    const response = await gatewayWith({ kind: "remote", origin })(
+      new Request(`${STORE}/formulario`, {
+        method: "POST",
+        headers: { expect: "100-continue" },
+        body: "a=1",
+      }),
+    );
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe("got a=1");
+  });
+
+  it("answers 502 with a reason when the upstream's status is no HTTP answer status", async () => {
+    const origin = await upstreamServer((_req, res) => res.writeHead(999).end("?"));
+    const response = await gatewayWith({ kind: "remote", origin })(documentRequest("/"));
+    expect(response.status).toBe(502);
+    expect(await response.text()).toMatch(/status 999/);
+  });
+
+  it("breaks off an answer whose body stalls after the headers, and lets go of the upstream", async () => {
+    let upstreamClosed = false;
+    const origin = await upstreamServer((_req, res) => {
+      res.on("close", () => {
+        upstreamClosed = true;
+      });
+      res.writeHead(200, { "content-type": "text/html" }).write("<html><head><title>x</title></head><body>");
+    });
+    const gateway = gatewayWith({ kind: "remote", origin }, { upstreamTimeoutMs: 200 });
+    const response = await gateway(documentRequest("/parado"));
+    expect(response.status).toBe(200);
+    const started = performance.now();
+    await expect(response.text()).rejects.toThrow(/stalled/);
+    expect(performance.now() - started).toBeLessThan(2000);
+    await vi.waitFor(() => expect(upstreamClosed).toBe(true));
+  });
+
+  it("lets a body through whose pauses each outlast the wait for the headers", async () => {
+    const origin = await upstreamServer(async (_req, res) => {
+      res.writeHead(200, { "content-type": "text/html" }).write("<html><head></head><body>");
+      for (const part of ["<p>1</p>", "<p>2</p>", "<p>3</p>"]) {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        res.write(part);
+      }
+      res.end("</body></html>");
+    });
+    const gateway = gatewayWith({ kind: "remote", origin }, { upstreamTimeoutMs: 300 });
+    const body = await (await gateway(documentRequest("/lento"))).text();
+    expect(body).toContain("<p>1</p><p>2</p><p>3</p></body></html>");
+  });
+
   it("serves the bridge script itself, kept for good only at the current bundle's address", async () => {
     const upstream = vi.fn<FetchHandler>(async () => new Response("x"));
     const gateway = gatewayWith(local(upstream));
@@ -386,6 +469,58 @@ describe("the gateway", () => {
     expect(fromApp.headers.get("access-control-allow-origin")).toBe(APP);
     const fromElsewhere = await gateway(new Request(api, { headers: { origin: "https://evil.example" } }));
     expect(fromElsewhere.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  /** An HTTP client to which every upstream refuses the connection. */
+  const refusing = (async () => {
+    throw new TypeError("fetch failed", {
+      cause: Object.assign(new Error("refused"), { code: "ECONNREFUSED" }),
+    });
+  }) as unknown as typeof fetch;
+
+  it.each([
+    ["the app's API call", `${API}/app/version`, APP, APP],
+    ["the app's call to the store host", `${STORE}/app/version`, APP, APP],
+    ["a store page's call", `${STORE}/eco.json`, STORE, null],
+    ["another site's call", `${API}/app/version`, "https://evil.example", null],
+  ])("answers %s to a dead upstream with CORS only for the app", async (_name, url, origin, allowed) => {
+    const remote: Upstream = { kind: "remote", origin: "https://loja.example" };
+    const gateway = gatewayWith(remote, {
+      upstreams: { store: remote, platformApi: remote },
+      fetchUpstream: refusing,
+    });
+    const response = await gateway(new Request(url, { headers: { origin } }));
+    expect(response.status).toBe(502);
+    expect(response.headers.get("x-gateway-error")).toBe("connect");
+    expect(response.headers.get("access-control-allow-origin")).toBe(allowed);
+    expect(response.headers.get("access-control-expose-headers")).toBe(allowed && "*");
+  });
+
+  it.each([
+    ["a store page", STORE, undefined, STORE],
+    ["the app", APP, undefined, APP],
+    ["a store page, allowed by a wildcard", STORE, "*", "*"],
+    ["a store page, allowed only for another site", STORE, "https://outra.example", "https://outra.example"],
+  ])("lets %s read an API answer the upstream allows it", async (_name, origin, upstreamAllows, allowed) => {
+    const fetchUpstream = (async (_url: string, init?: RequestInit) => {
+      // Allows the origin it was sent, as API servers commonly do.
+      const seen = new Headers(init?.headers).get("origin") ?? "";
+      return new Response("{}", {
+        headers: {
+          "content-type": "application/json",
+          "access-control-allow-origin": upstreamAllows ?? seen,
+        },
+      });
+    }) as unknown as typeof fetch;
+    const gateway = gatewayWith(
+      local(async () => new Response("x")),
+      {
+        upstreams: { platformApi: { kind: "remote", origin: "https://api-interna.example" } },
+        fetchUpstream,
+      },
+    );
+    const response = await gateway(new Request(`${API}/cart/quantity`, { headers: { origin } }));
+    expect(response.headers.get("access-control-allow-origin")).toBe(allowed);
   });
 
   it("answers the app's own calls to the store host with CORS and the upstream's addresses unchanged", async () => {

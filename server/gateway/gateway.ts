@@ -52,6 +52,8 @@ const HOP_BY_HOP = [
   "transfer-encoding",
   "upgrade",
   "host",
+  // The HTTP client refuses to send it ("100-continue" is not supported).
+  "expect",
 ];
 const FRAME_BLOCKING = [
   "x-frame-options",
@@ -82,8 +84,58 @@ function plain(status: number, text: string): Response {
 
 interface Forwarded {
   response: Response;
+  /** The upstream's body (bounded in time for a remote one): read it, not `response.body`. */
+  body: ReadableStream<Uint8Array> | null;
   /** Whether the HTTP client has already undone the upstream's content encoding. */
   decoded: boolean;
+}
+
+/**
+ * `body`, failing once the upstream has sent nothing for `idleMs` while it was waited on. Each
+ * pause is bounded, not the whole body: pages that send their head first and the rest much later
+ * keep working.
+ */
+function withIdleLimit(
+  body: ReadableStream<Uint8Array>,
+  idleMs: number,
+  onIdle: (reason: Error) => void,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Stalled or cancelled: the stream is settled, whatever the pending read still brings.
+  let over = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        timer = setTimeout(() => {
+          over = true;
+          const reason = new DOMException("Upstream body stalled", "TimeoutError");
+          onIdle(reason);
+          controller.error(reason);
+          reader.cancel(reason).catch(() => {});
+        }, idleMs);
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          if (!over) controller.error(error);
+          return;
+        } finally {
+          clearTimeout(timer);
+        }
+        if (over) return;
+        if (chunk.done) controller.close();
+        else controller.enqueue(chunk.value);
+      },
+      cancel(reason) {
+        over = true;
+        clearTimeout(timer);
+        return reader.cancel(reason);
+      },
+    },
+    // Read only when asked: the time the upstream is waited on, not a slow reader, counts.
+    { highWaterMark: 0 },
+  );
 }
 
 interface Route {
@@ -119,6 +171,10 @@ export function createGateway(options: GatewayOptions): FetchHandler {
   }
   const storeOrigin = localOrigin(LOCAL_HOST_LABELS.store, options.hostSuffix, options.port);
   const bridge = bridgeScript(options.bridgeBundle);
+  const isFromApp = (request: Request) => request.headers.get("origin") === appOrigin;
+  // Longer than the wait for the headers: a page may pause mid-body as long as it may think before
+  // its head (the demo store's slow page pauses up to 30 s, the default wait for headers).
+  const bodyIdleMs = 2 * options.upstreamTimeoutMs;
 
   const configFor = (settings: BridgeSettings, error?: UpstreamFailure): BridgeConfig => ({
     appOrigin,
@@ -137,19 +193,18 @@ export function createGateway(options: GatewayOptions): FetchHandler {
   };
 
   const failurePage = (request: Request, route: Route, failure: UpstreamFailure): Response => {
-    const headers = { "x-gateway-error": failure.errorType, "cache-control": "no-store" };
+    const headers = new Headers({ "x-gateway-error": failure.errorType, "cache-control": "no-store" });
+    // Else the app sees an opaque network error instead of the status and the error type.
+    if (route.name !== "store" || isFromApp(request)) addCors(request, headers, appOrigin);
     if (route.name !== "store" || !isDocumentRequest(request)) {
-      return new Response(`${failure.description}\n`, {
-        status: errorStatus(failure),
-        headers: { ...headers, "content-type": "text/plain; charset=utf-8" },
-      });
+      headers.set("content-type", "text/plain; charset=utf-8");
+      return new Response(`${failure.description}\n`, { status: errorStatus(failure), headers });
     }
     const settings = settingsOf(request);
     const snippet = bridge.snippet(configFor(settings, failure));
-    return new Response(errorPage(failure, snippet), {
-      status: errorStatus(failure),
-      headers: { ...headers, "content-type": "text/html; charset=utf-8", "origin-agent-cluster": "?1" },
-    });
+    headers.set("content-type", "text/html; charset=utf-8");
+    headers.set("origin-agent-cluster", "?1");
+    return new Response(errorPage(failure, snippet), { status: errorStatus(failure), headers });
   };
 
   const forward = async (request: Request, route: Route, url: URL): Promise<Forwarded> => {
@@ -181,26 +236,33 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       ...(hasBody ? { body: request.body, duplex: "half" } : {}),
     };
     if (route.upstream.kind === "local") {
-      return { response: await route.upstream.handler(new Request(target, init)), decoded: false };
+      const response = await route.upstream.handler(new Request(target, init));
+      return { response, body: response.body, decoded: false };
     }
     const abort = new AbortController();
     const timer = setTimeout(
       () => abort.abort(new DOMException("Upstream timed out", "TimeoutError")),
       options.upstreamTimeoutMs,
     );
+    let response: Response;
     try {
-      return { response: await fetchUpstream(target, { ...init, signal: abort.signal }), decoded: true };
+      response = await fetchUpstream(target, { ...init, signal: abort.signal });
     } finally {
       clearTimeout(timer);
     }
+    const body = response.body && withIdleLimit(response.body, bodyIdleMs, (reason) => abort.abort(reason));
+    return { response, body, decoded: true };
   };
 
-  const rewriteResponse = (
-    request: Request,
-    route: Route,
-    upstream: Response,
-    alreadyDecoded: boolean,
-  ): Response => {
+  const rewriteResponse = (request: Request, route: Route, answer: Forwarded): Response => {
+    const { response: upstream, decoded: alreadyDecoded } = answer;
+    if (upstream.status < 200 || upstream.status > 599) {
+      answer.body?.cancel().catch(() => {});
+      return plain(
+        502,
+        `The upstream answered with status ${upstream.status}, which is no HTTP answer status`,
+      );
+    }
     const upstreamMap = route.upstreamMap;
     const toLocal = (text: string) =>
       canonicalMap.rewriteText(upstreamMap.rewriteText(text, "toActual"), "toActual");
@@ -211,7 +273,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const isStore = route.name === "store";
     // The app's own calls to the store host (log upload, app version, push, telemetry) read the
     // upstream's answer as it is: the core thinks in canonical addresses.
-    const fromApp = request.headers.get("origin") === appOrigin;
+    const fromApp = isFromApp(request);
     const headers = new Headers();
     for (const [name, value] of upstream.headers) {
       if (HOP_BY_HOP.includes(name) || name === "set-cookie" || name === "content-length") continue;
@@ -222,9 +284,16 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     for (const cookie of cookies) headers.append("set-cookie", cookie);
     const location = upstream.headers.get("location");
     if (location) headers.set("location", canonicalMap.toActual(upstreamMap.toActual(location)));
+    // The upstream allows the origin it was sent (the canonical form of the page's): a browser on the
+    // local host only accepts its local form. The app's own calls get their own answer below.
+    const allowed = parseUrl(upstream.headers.get("access-control-allow-origin") ?? "");
+    if (allowed && /^https?:$/.test(allowed.protocol)) {
+      const local = parseUrl(canonicalMap.toActual(upstreamMap.toActual(allowed.origin)))?.origin;
+      if (local && local !== allowed.origin) headers.set("access-control-allow-origin", local);
+    }
     const contentType = upstream.headers.get("content-type") ?? "";
     const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
-    let body = upstream.body as ReadableStream<Uint8Array> | null;
+    let body = answer.body;
     const transform = isStore && !fromApp && body !== null && TEXT_TYPE.test(contentType);
     if (transform && body) {
       if (!alreadyDecoded && encoding !== "identity") {
@@ -263,6 +332,17 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       }
       // Only the store's own documents carry the bridge: any other host is left through the page.
       if (new URL(next).origin !== storeOrigin) {
+        const keepsMethod = upstream.status === 307 || upstream.status === 308;
+        if (keepsMethod && request.method !== "GET" && request.method !== "HEAD") {
+          // The page can only navigate there with a GET: the form's data would be lost. What the
+          // store set on the way (a session ended, say) still holds.
+          const refused = plain(
+            502,
+            "The store sent a form on to another site, which cannot be followed here",
+          );
+          for (const cookie of cookies) refused.headers.append("set-cookie", cookie);
+          return refused;
+        }
         return outsideRedirect(next, cookies, snippetFor(settingsOf(request)));
       }
       headers.set("location", next);
@@ -283,7 +363,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       });
     }
     if (
-      (route.name !== "store" || request.headers.get("origin") === appOrigin) &&
+      (route.name !== "store" || isFromApp(request)) &&
       request.method === "OPTIONS" &&
       request.headers.get("access-control-request-method")
     ) {
@@ -300,7 +380,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     } catch (error) {
       return failurePage(request, route, upstreamFailure(error));
     }
-    return rewriteResponse(request, route, answer.response, answer.decoded);
+    return rewriteResponse(request, route, answer);
   };
 
   return async (request) => {

@@ -66,6 +66,25 @@ describe("UrlMap", () => {
     expect(map.rewriteText(map.rewriteText(html, "toActual"), "toCanonical")).toBe(html);
   });
 
+  it.each([
+    ["HTTPS://WWW.COMPREOVRA.COM.BR/p", `${STORE}/p`],
+    ["https://WWW.CompreOvra.com.br/p", `${STORE}/p`],
+    ["//WWW.COMPREOVRA.COM.BR/img.png", "//store.ovra.localhost:5173/img.png"],
+    [
+      '{"u":"HTTPS:\\/\\/Www.CompreOvra.Com.Br\\/login"}',
+      '{"u":"http:\\/\\/store.ovra.localhost:5173\\/login"}',
+    ],
+    ["https%3a%2f%2fwww.compreovra.com.br%2fp", "http%3A%2F%2Fstore.ovra.localhost%3A5173%2fp"],
+    ["HTTPS%3A%2F%2FWWW.COMPREOVRA.COM.BR%2Fp", "http%3A%2F%2Fstore.ovra.localhost%3A5173%2Fp"],
+    [
+      "HTTPS://API.COMPREOVRA.COM.BR/x https://Www.compreovra.com.br/y",
+      `http://api.ovra.localhost:5173/x ${STORE}/y`,
+    ],
+    ["HTTPS://WWW.COMPREOVRA.COM.BR.EVIL.EXAMPLE/p", "HTTPS://WWW.COMPREOVRA.COM.BR.EVIL.EXAMPLE/p"],
+  ])("rewrites %s in text as %s, whatever its case", (text, rewritten) => {
+    expect(map.rewriteText(text, "toActual")).toBe(rewritten);
+  });
+
   it("refuses mappings that are not http(s) origins", () => {
     expect(() => new UrlMap([{ canonical: "nonsense", actual: STORE }])).toThrow(/origin/);
   });

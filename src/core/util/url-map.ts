@@ -5,6 +5,7 @@ interface WhatwgUrl {
   readonly origin: string;
   readonly protocol: string;
   readonly host: string;
+  readonly hostname: string;
 }
 const UrlClass = (globalThis as unknown as { URL: new (input: string, base?: string) => WhatwgUrl }).URL;
 
@@ -41,9 +42,15 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+interface Needle {
+  text: string;
+  /** The same text in any case: the rewrite patterns ignore case too. */
+  anyCase: RegExp;
+}
+
 interface OriginRewrite {
   /** Text without which the pattern cannot match, to skip it cheaply. */
-  needle: string | undefined;
+  needle: Needle | undefined;
   pattern: RegExp;
   replace: (match: string, lead?: string) => string;
 }
@@ -59,8 +66,13 @@ function originRewrites(from: string, to: string): OriginRewrite[] {
     [from.replaceAll("/", "\\/"), to.replaceAll("/", "\\/")],
     [encodeURIComponent(from), encodeURIComponent(to)],
   ];
+  // The host name stands unchanged in all three spellings, unless escaping touches it (IPv6).
+  const host = new UrlClass(from).hostname;
+  const needle = /^[a-z0-9.-]+$/.test(host)
+    ? { text: host, anyCase: new RegExp(escapeRegExp(host), "i") }
+    : undefined;
   const rewrites: OriginRewrite[] = forms.map(([a, b]) => ({
-    needle: a.slice(a.indexOf(":") + 1),
+    needle,
     pattern: new RegExp(`${escapeRegExp(a)}(?![\\w.-]|:\\d|%3A\\d)`, "gi"),
     replace: () => b,
   }));
@@ -68,7 +80,7 @@ function originRewrites(from: string, to: string): OriginRewrite[] {
   const fromHost = from.slice(from.indexOf("//"));
   const toHost = to.slice(to.indexOf("//"));
   rewrites.push({
-    needle: undefined,
+    needle,
     pattern: new RegExp(`(^|[^:\\w\\\\/])${escapeRegExp(fromHost)}(?![\\w.-]|:\\d)`, "gi"),
     replace: (_match, lead) => (lead ?? "") + toHost,
   });
@@ -131,9 +143,22 @@ export class UrlMap {
       toCanonical: compile(this.pairs.toCanonical),
     };
     let result = text;
+    // Pages mostly spell a host as written: the search that ignores case runs only when the plain
+    // one misses, once per host until a rewrite changes the text.
+    let present = new Map<Needle, boolean>();
+    const contains = (needle: Needle) => {
+      let found = present.get(needle);
+      if (found === undefined) {
+        found = result.includes(needle.text) || needle.anyCase.test(result);
+        present.set(needle, found);
+      }
+      return found;
+    };
     for (const rewrite of this.rewrites[direction]) {
-      if (rewrite.needle !== undefined && !result.includes(rewrite.needle)) continue;
-      result = result.replace(rewrite.pattern, rewrite.replace);
+      if (rewrite.needle !== undefined && !contains(rewrite.needle)) continue;
+      const next = result.replace(rewrite.pattern, rewrite.replace);
+      if (next !== result) present = new Map();
+      result = next;
     }
     return result;
   }
