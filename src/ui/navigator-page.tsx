@@ -93,6 +93,7 @@ export function NavigatorPage(props: NavigatorPageProps) {
   // Back closes an open drawer first, as on the phone; only then is it the page's back.
   const [onBack] = useState(() => () => {
     if (drawerState.current.available && drawerState.current.open) setDrawerOpen(false);
+    // "May close the app" has no meaning here: a page cannot close its window, so the app stays.
     else void NavigationController.instance.backHandler();
   });
   useBackKeys(onBack);
