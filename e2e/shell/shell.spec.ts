@@ -148,6 +148,10 @@ test.describe("start-up and chrome", () => {
     await expect.poll(() => framePath(page), { timeout: 10_000 }).toBe("/categorias");
     await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
     await expect(page.frameLocator("iframe[title=Loja]").locator("#lento")).toHaveCount(0);
+    // The slow page was stopped, not merely replaced.
+    expect(
+      appLog.filter((l) => l.includes("CANCEL URL LOADING (by NAVIGATION RULES DECISION)")),
+    ).toHaveLength(1);
     await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "false", { timeout: 6_000 });
   });
 
@@ -221,7 +225,14 @@ test.describe("loading overlay", () => {
     const overlay = page.getByTestId("loading-overlay");
     await expect(overlay).toBeVisible();
     await expect(page.getByTestId("gradient-loading")).toBeVisible();
+    await expect(overlay).toHaveAttribute("data-slow", "false");
+    await expect(overlay.getByText("Carregando...")).toHaveCount(0);
     await expect.poll(async () => Number(await overlay.getAttribute("data-progress"))).toBeGreaterThan(0);
+    // The percentage drawn in the centre is the one the overlay holds.
+    const centre = overlay.locator(".loading-centre .outlined-text-fill");
+    await expect
+      .poll(async () => (await centre.textContent()) === (await overlay.getAttribute("data-progress")))
+      .toBe(true);
     await expect(overlay).toHaveAttribute("data-slow", "true", { timeout: 8_000 });
     await expect(overlay.getByText("Carregando...").last()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("shell-slow.png") });
@@ -238,6 +249,10 @@ test.describe("loading overlay", () => {
     await expect(overlay).toHaveAttribute("data-timed-out", "true", { timeout: 25_000 });
     await expect(page.getByTestId("gradient-loading")).toHaveCount(0);
     await expect(overlay.locator(".loading-corner")).toBeVisible();
+    const corner = overlay.locator(".loading-corner .outlined-text-fill");
+    await expect
+      .poll(async () => (await corner.textContent()) === `${await overlay.getAttribute("data-progress")}%`)
+      .toBe(true);
     await expect(page.getByTestId("snack-bar")).toContainText("Conexão lenta, verifique sua rede.");
     await page.screenshot({ path: test.info().outputPath("shell-timeout.png") });
   });
@@ -260,7 +275,8 @@ test.describe("connection", () => {
     await expect(snackBar).toHaveText("O dispositivo continua OFFLINE...");
     const first = await snackBar.elementHandle();
     await notice.getByRole("button", { name: "Tentar Novamente" }).click();
-    await expect.poll(() => first?.evaluate((element) => element.isConnected)).toBe(false);
+    // Well within the first one's 4 s: it was replaced, not left to run out.
+    await expect.poll(() => first?.evaluate((element) => element.isConnected), { timeout: 1500 }).toBe(false);
     await expect(snackBar).toHaveCount(1);
     await expect(snackBar).toHaveText("O dispositivo continua OFFLINE...");
 

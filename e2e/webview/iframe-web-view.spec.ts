@@ -40,6 +40,15 @@ test.describe("navigations the page starts", () => {
     ["a target=_blank link", (p) => frame(p).locator("#link-blank").click(), "/p/101/adubo-organico-25kg"],
     ["a target=_top link", (p) => frame(p).locator("#link-top").click(), "/p/102/semente-milho-hibrido"],
     ["a meta refresh", (p) => loadRequest(p, `${STORE}/atualizar`), "/categorias"],
+    [
+      "a ctrl-click on a link",
+      (p) =>
+        frame(p)
+          .locator("#link")
+          .click({ modifiers: ["Control"] }),
+      "/categorias",
+    ],
+    ["a middle click on a link", (p) => frame(p).locator("#link").click({ button: "middle" }), "/categorias"],
   ];
 
   for (const [kind, start, path] of kinds) {
@@ -50,6 +59,23 @@ test.describe("navigations the page starts", () => {
       await settled(page);
       expect(await requests(page)).toEqual([`${STORE}${path}`]);
       expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}${path}`);
+      expect(context.pages()).toHaveLength(1);
+    });
+  }
+
+  // Everything that would open another window takes a path of its own in the page: it must
+  // obey a "prevent" as much as an ordinary navigation does.
+  for (const [kind, start, path] of kinds.filter(([k]) => k !== "a meta refresh")) {
+    test(`${kind} that the shell prevents stays on the page`, async ({ page, context }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      await inHarness(page, (h, prevented: string) => h.setPolicy({ prevent: [prevented] }), path);
+      await clearEvents(page);
+      await start(page);
+      await settled(page);
+      expect(await requests(page)).toEqual([`${STORE}${path}`]);
+      expect((await events(page)).filter((e) => e.kind === "started")).toEqual([]);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/navegacao`);
+      expect(await runScript(page, "location.pathname")).toBe("/navegacao");
       expect(context.pages()).toHaveLength(1);
     });
   }

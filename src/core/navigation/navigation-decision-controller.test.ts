@@ -119,10 +119,24 @@ describe("decisions", () => {
   });
 
   it("loads a product path exactly as an ad-hoc Webview URL rule", async () => {
+    // From another tab without its bars, so that the ad-hoc rule's own chrome shows.
+    env.state.setState((s) => {
+      s.bottomBarSelectedItem = barOptionsEnum.CART;
+      s.showAppBar = false;
+      s.showBottomBar = false;
+    });
+    const logs = captureLogs();
     await NDC.navigate({ targetUrl: "/p/semente/123?cor=azul" });
     expect(env.controller.loads).toEqual([`${STORE}/p/semente/123?cor=azul`]);
     expect(NDC.lastUrl).toBe(`${STORE}/p/semente/123?cor=azul`);
-    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.HOME);
+    expect([env.state.bottomBarSelectedItem, env.state.showAppBar, env.state.showBottomBar]).toEqual([
+      barOptionsEnum.HOME,
+      true,
+      true,
+    ]);
+    expect(logs.matching("NAVIGATION RULES DECISION - FINISHED")[0]?.message).toContain(
+      "ruleName: Webview URL,",
+    );
   });
 
   it("blocks the page already shown, given as a full URL", async () => {

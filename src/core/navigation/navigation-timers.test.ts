@@ -80,6 +80,9 @@ describe("the loading timer", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(env.state.isBottomBarBlocked).toBe(false);
     expect(env.state.showLoading).toBe(true);
+    // Not slow before 6 s.
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.filter(([, slow, timedOut]) => slow || timedOut)).toEqual([]);
     expect(
       logs.matching(
         "TIMER - BOTTOM BAR - UNLOCKED. [elapsedMilliseconds: 5000 ms, rule: 5000 ms, _webviewLoadingProgress: 40%]",

@@ -65,6 +65,8 @@ export function webViewControllerContract(test: ContractCase, expect: Expect): v
       .filter((e) => e.kind === "progress")
       .map((e) => e.value as number);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    // Rising: the page is seen on its way, not only at its end.
+    expect(progress.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(0);
     expect(progress.at(-1)).toBe(100);
     expect(await web.currentUrl()).toBe(web.urls.categories);
   });
@@ -76,10 +78,12 @@ export function webViewControllerContract(test: ContractCase, expect: Expect): v
     await web.loadRequest(web.urls.product);
     await web.settled();
     expect(await web.canGoBack()).toBe(true);
+    await web.clearEvents();
     await web.goBack();
     await web.settled();
     expect(await web.currentUrl()).toBe(web.urls.home);
     expect(await web.canGoBack()).toBe(false);
+    expect(kinds(await web.events(), "request")).toEqual([]);
   });
 
   test("reload reports the same page again", async (web) => {
@@ -88,8 +92,12 @@ export function webViewControllerContract(test: ContractCase, expect: Expect): v
     await web.clearEvents();
     await web.reload();
     await web.settled();
-    const lifecycle = kinds(await web.events(), "started", "finished").map((e) => e.value);
-    expect(lifecycle).toEqual([web.urls.product, web.urls.product]);
+    const events = await web.events();
+    expect(kinds(events, "started", "finished").map((e) => e.value)).toEqual([
+      web.urls.product,
+      web.urls.product,
+    ]);
+    expect(kinds(events, "request")).toEqual([]);
   });
 
   test("a navigation the page starts is asked once: allowed it loads, prevented the page stays", async (web) => {
