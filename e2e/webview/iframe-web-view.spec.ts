@@ -28,6 +28,15 @@ const requests = async (page: Page) =>
   (await events(page)).filter((e) => e.kind === "request").map((e) => (e.value as { url: string }).url);
 const finished = async (page: Page) =>
   (await events(page)).filter((e) => e.kind === "finished").map((e) => e.value);
+/** Waits until the frame has committed the document of `url`. */
+const shows = (page: Page, url: string) =>
+  expect
+    .poll(async () => (await events(page)).some((e) => e.kind === "urlChange" && e.value === url))
+    .toBe(true);
+const errors = async (page: Page) =>
+  (await events(page))
+    .filter((e) => e.kind === "error")
+    .map((e) => e.value as { errorType: string; errorCode: number });
 
 test.describe("navigations the page starts", () => {
   const kinds: Array<[string, (page: Page) => Promise<unknown>, string]> = [
@@ -233,6 +242,41 @@ test("a stop sent right before a new load leaves the new load's events alone", a
   ]);
 });
 
+// What the page being left still says about its own loading (its load event, its stop) is not
+// the news of the load that replaces it.
+test("the page being left cannot finish the load that replaces it", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/");
+  await loadRequest(page, `${STORE}/lento?ms=600`);
+  await shows(page, `${STORE}/lento?ms=600`);
+  await clearEvents(page);
+  await loadRequest(page, `${STORE}/demorado?ms=1500`);
+  await expect.poll(() => finished(page), { timeout: 10_000 }).toEqual([`${STORE}/demorado?ms=1500`]);
+  await settled(page);
+  const seen = (await events(page))
+    .filter((e) => e.kind === "started" || e.kind === "finished")
+    .map(({ kind, value }) => ({ kind, value }));
+  expect(seen).toEqual([
+    { kind: "started", value: `${STORE}/demorado?ms=1500` },
+    { kind: "finished", value: `${STORE}/demorado?ms=1500` },
+  ]);
+});
+
+test("a load of an anchor on the page shown ends as an in-page move and leaves the page scriptable", async ({
+  page,
+}) => {
+  await openHarness(page, gateway.appUrl, "/navegacao");
+  await clearEvents(page);
+  await loadRequest(page, `${STORE}/navegacao#rodape`);
+  await expect.poll(() => finished(page)).toEqual([`${STORE}/navegacao#rodape`]);
+  await settled(page);
+  expect(await errors(page)).toEqual([]);
+  expect(await runScript(page, "location.hash")).toBe("#rodape");
+  await clearEvents(page);
+  await frame(page).locator("#link").click();
+  await settled(page);
+  expect(await requests(page)).toEqual([`${STORE}/categorias`]);
+});
+
 test("the session cookie of a login in the frame goes with frame navigations, fetch, XHR and a store tab", async ({
   page,
   context,
@@ -342,11 +386,6 @@ test.describe("pages that cannot be fetched", () => {
     upstream?.close();
   });
 
-  const errors = async (page: Page) =>
-    (await events(page))
-      .filter((e) => e.kind === "error")
-      .map((e) => e.value as { errorType: string; errorCode: number });
-
   test("a refused upstream is a connect error; back still works across the error page", async ({ page }) => {
     await openHarness(page, proxied.appUrl, "/");
     await loadRequest(page, `${STORE}/categorias`);
@@ -385,6 +424,12 @@ test.describe("pages that cannot be fetched", () => {
     context,
   }) => {
     await openHarness(page, gateway.appUrl, "/");
+    // A store page stopped before its load event, as a tab tap stops one, leaves nothing behind
+    // that would make the offline page pass for a store page.
+    await loadRequest(page, `${STORE}/lento?ms=5000`);
+    await shows(page, `${STORE}/lento?ms=5000`);
+    await runScript(page, "window.stop(); 1");
+    await settled(page);
     await clearEvents(page);
     await context.setOffline(true);
     await loadRequest(page, `${STORE}/categorias`);

@@ -97,6 +97,16 @@ const slowApi: DemoRoute = {
   },
 };
 
+/** Answers only after ?ms= milliseconds (default 1 s): the page on screen stays until then. */
+const late: DemoRoute = {
+  method: "GET",
+  path: /^\/demorado$/,
+  handle: async (context) => {
+    await delay(boundedMs(context.url.searchParams.get("ms"), 1000));
+    return htmlResponse(demoPage("Página demorada", '<p id="demorado">Chegou.</p>'));
+  },
+};
+
 const syncXhr: DemoRoute = {
   method: "GET",
   path: /^\/xhr-sincrono$/,
@@ -128,6 +138,7 @@ export const TEST_PAGES: readonly DemoRoute[] = [
   metaRefresh,
   slow,
   slowApi,
+  late,
   syncXhr,
   stylesheet,
 ];

@@ -36,6 +36,14 @@ interface PendingScript {
 }
 
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
+
+function sameUrl(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
 const SETTINGS_WAIT_MS = 2000;
 
 /**
@@ -52,23 +60,21 @@ export class IframeWebViewController implements WebViewController {
   private liveDoc: string | undefined;
   /** The live document's private port: all it says after "committed", and the decisions it waits for. */
   private port: MessagePort | undefined;
-  /**
-   * Store documents that announced themselves and whose frame load event has not been judged yet.
-   * Each load event of the frame takes one; a load event with none left belongs to a page without
-   * a bridge. Counting (rather than comparing documents) keeps a late judgment of one load from
-   * taking the announcement of the next document.
-   */
-  private unjudgedCommits = 0;
+  /** The frame load whose document is being asked whether it is still the live one. */
+  private nextPing = 1;
+  private readonly pings = new Map<number, () => void>();
   private actualUrl: string | undefined;
   /** Whether the frame shows the blank start page, which a first load replaces in history. */
   private onBlank = false;
   private backAllowed = false;
   /**
-   * The page load under way: page start reported, page finish not yet. `afterScript`: for a load
-   * the shell started, the last script sent before it (a stop by that script or an earlier one
-   * was meant for an earlier page).
+   * The page load under way: page start reported, page finish not yet. `leftDoc`: the document
+   * that was live when it began, whose own loading and stopping no longer concern it (until the
+   * next document commits, that one may be a page the load leaves). `afterScript`: for a load the
+   * shell started, the last script sent before it (a stop by that script or an earlier one was
+   * meant for an earlier page).
    */
-  private loading: { url: string; afterScript?: number } | undefined;
+  private loading: { url: string; leftDoc?: string | undefined; afterScript?: number } | undefined;
   private readonly scripts = new Map<number, PendingScript>();
   private nextScript = 1;
   private settingsApplied: Promise<void> = Promise.resolve();
@@ -279,7 +285,12 @@ export class IframeWebViewController implements WebViewController {
   private beginShellLoad(actualUrl: string): void {
     this.loading = undefined;
     this.beginLoad(actualUrl);
-    this.loading = { url: actualUrl, afterScript: this.nextScript - 1 };
+    this.loading = { url: actualUrl, leftDoc: this.liveDoc, afterScript: this.nextScript - 1 };
+  }
+
+  /** Whether a message of `doc` about its own loading concerns the load under way. */
+  private concernsLoad(doc: string): boolean {
+    return this.loading?.leftDoc !== doc;
   }
 
   private finishLoad(actualUrl: string | undefined): void {
@@ -306,35 +317,49 @@ export class IframeWebViewController implements WebViewController {
     });
   }
 
+  // A frame load event says a document finished loading, not which one: the live document is
+  // asked whether it is still there. A store document stopped or replaced before its load never
+  // sends one of its own, and the browser sends one for some in-page moves too.
   private readonly onFrameLoad = () => {
     setTimeout(() => {
       if (this.disposed) return;
-      if (this.unjudgedCommits > 0) {
-        this.unjudgedCommits--;
+      const port = this.port;
+      if (!port || !this.liveDoc) {
+        this.onUnscriptableLoad();
         return;
       }
-      // A document without a bridge: the browser's own error page, or a page off the store.
-      const url = this.loading?.url ?? this.actualUrl;
-      this.liveDoc = undefined;
-      this.onBlank = false;
-      this.closePort();
-      this.failScripts(new Error("The page changed before the script finished"));
-      if (this.loading && url) {
-        this.actualUrl = url;
-        if (!this.win.navigator.onLine) {
-          this.reportError(url, {
-            errorCode: -2,
-            errorType: "hostLookup",
-            description: "net::ERR_INTERNET_DISCONNECTED",
-          });
-        } else if (this.options.urlMap.isMapped(url, "actual")) {
-          this.reportError(url, { errorCode: -1, errorType: "unknown", description: "net::ERR_FAILED" });
-        }
-        this.delegate?.onUrlChange(this.options.urlMap.toCanonical(url));
-        this.finishLoad(url);
-      }
+      const id = this.nextPing++;
+      const unanswered = setTimeout(() => {
+        this.pings.delete(id);
+        if (!this.disposed && this.port === port) this.onUnscriptableLoad();
+      }, this.options.unscriptableGraceMs ?? 50);
+      this.pings.set(id, () => clearTimeout(unanswered));
+      port.postMessage({ type: "ping", id, [BRIDGE_KEY]: 1 } satisfies ShellMessage & { [BRIDGE_KEY]: 1 });
     }, this.options.unscriptableGraceMs ?? 50);
   };
+
+  /** The frame shows a document without a bridge: the browser's own error page, or a page off the store. */
+  private onUnscriptableLoad(): void {
+    const url = this.loading?.url ?? this.actualUrl;
+    this.liveDoc = undefined;
+    this.onBlank = false;
+    this.closePort();
+    this.failScripts(new Error("The page changed before the script finished"));
+    if (this.loading && url) {
+      this.actualUrl = url;
+      if (!this.win.navigator.onLine) {
+        this.reportError(url, {
+          errorCode: -2,
+          errorType: "hostLookup",
+          description: "net::ERR_INTERNET_DISCONNECTED",
+        });
+      } else if (this.options.urlMap.isMapped(url, "actual")) {
+        this.reportError(url, { errorCode: -1, errorType: "unknown", description: "net::ERR_FAILED" });
+      }
+      this.delegate?.onUrlChange(this.options.urlMap.toCanonical(url));
+      this.finishLoad(url);
+    }
+  }
 
   // A store document announces itself here with its port; everything else it says comes on the port.
   private readonly onMessage = (event: MessageEvent) => {
@@ -343,8 +368,6 @@ export class IframeWebViewController implements WebViewController {
     const message = event.data as unknown as PageMessage;
     const port = event.ports[0];
     if (message.type !== "committed" || !port) return;
-    // A document restored from the back-forward cache announces itself again, with no frame load.
-    if (message.doc !== this.liveDoc) this.unjudgedCommits++;
     this.closePort();
     this.port = port;
     const doc = message.doc;
@@ -363,6 +386,7 @@ export class IframeWebViewController implements WebViewController {
     this.failScripts(new Error("The page changed before the script finished"), message.doc);
     this.backAllowed = message.canGoBack || (wasUnscriptable && this.backAllowed);
     this.onBlank = message.isBlank;
+    if (this.loading) this.loading.leftDoc = undefined;
     const stale = JSON.stringify(message.settings) !== JSON.stringify(this.settings);
     if (message.isBlank) {
       if (stale) void this.sendSettings().then(this.markReady);
@@ -382,6 +406,10 @@ export class IframeWebViewController implements WebViewController {
         return;
       case "settingsApplied":
         this.markSettingsApplied?.();
+        return;
+      case "pong":
+        this.pings.get(message.id)?.();
+        this.pings.delete(message.id);
         return;
       case "request": {
         const port = this.port;
@@ -415,15 +443,19 @@ export class IframeWebViewController implements WebViewController {
         this.lastDecisionMs = message.decisionMs ?? this.lastDecisionMs;
         // Off the store the next document has no bridge: history still holds this page.
         if (!this.options.urlMap.isMapped(message.url, "actual")) this.backAllowed = true;
+        // A page leaving for somewhere else than the load under way starts a load of its own.
+        if (this.loading && !sameUrl(this.loading.url, message.url)) this.loading = undefined;
         this.beginLoad(message.url);
+        if (this.loading) this.loading.leftDoc = message.doc;
         return;
       case "interactive":
-        if (this.loading) this.delegate?.onProgress(70);
+        if (this.loading && this.concernsLoad(message.doc)) this.delegate?.onProgress(70);
         return;
       case "loaded":
-        this.finishLoad(message.url);
+        if (this.concernsLoad(message.doc)) this.finishLoad(message.url);
         return;
       case "stopped": {
+        if (!this.concernsLoad(message.doc)) return;
         const afterScript = this.loading?.afterScript;
         if (message.script !== undefined && afterScript !== undefined && message.script <= afterScript)
           return;
@@ -434,11 +466,16 @@ export class IframeWebViewController implements WebViewController {
         // Only the load it began: a load started since then goes on.
         if (this.loading?.url === message.url) this.finishLoad(this.actualUrl);
         return;
-      case "urlChange":
+      case "urlChange": {
         this.actualUrl = message.url;
         this.backAllowed = message.canGoBack;
         this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+        // A load of an address on the page shown (an anchor) ends as an in-page move.
+        const load = this.loading;
+        if (load && load.leftDoc === message.doc && sameUrl(load.url, message.url))
+          this.finishLoad(message.url);
         return;
+      }
       case "resourceError":
         this.reportError(message.url, message.error);
         return;

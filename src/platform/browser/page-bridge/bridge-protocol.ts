@@ -36,12 +36,15 @@ export type ShellMessage =
   | { type: "back" }
   | { type: "stop" }
   | { type: "eval"; id: number; script: string; wantResult: boolean }
-  | { type: "decision"; id: number; allow: boolean };
+  | { type: "decision"; id: number; allow: boolean }
+  /** Answered with "pong" by the document whose port it came on, if it is still there. */
+  | { type: "ping"; id: number };
 
 /** Page → shell. `doc` identifies the document that sent it. */
 export type PageMessage = { doc: string } & (
   | { type: "committed"; url: string; canGoBack: boolean; isBlank: boolean; settings: BridgeSettings }
   | { type: "settingsApplied" }
+  | { type: "pong"; id: number }
   | { type: "request"; id: number; url: string }
   | { type: "leaving"; url: string; decisionMs?: number }
   | { type: "interactive"; url: string }

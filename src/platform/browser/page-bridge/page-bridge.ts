@@ -414,6 +414,9 @@ export function start(config: BridgeConfig): void {
       case "eval":
         runScript(message.id, message.script, message.wantResult);
         return;
+      case "ping":
+        post({ type: "pong", id: message.id });
+        return;
       case "decision": {
         const answer = waiting[message.id];
         delete waiting[message.id];
