@@ -277,6 +277,46 @@ test("a load of an anchor on the page shown ends as an in-page move and leaves t
   expect(await requests(page)).toEqual([`${STORE}/categorias`]);
 });
 
+test("a page that routes by itself moves in place, and its next real load is a page load", async ({
+  page,
+}) => {
+  await openHarness(page, gateway.appUrl, "/rotas");
+  await clearEvents(page);
+  await frame(page).locator("#rota-produto").click();
+  await expect(frame(page).locator("#rota")).toHaveText("/rotas/produto");
+  await settled(page);
+  let seen = await events(page);
+  expect(seen.filter((e) => e.kind === "request").map((e) => (e.value as { url: string }).url)).toEqual([
+    `${STORE}/rotas/produto`,
+  ]);
+  expect(seen.filter((e) => e.kind === "started" || e.kind === "finished")).toEqual([]);
+  await clearEvents(page);
+  await frame(page).locator("#sair").click();
+  await settled(page);
+  seen = await events(page);
+  expect(seen.filter((e) => e.kind === "started" || e.kind === "finished").map((e) => e.value)).toEqual([
+    `${STORE}/categorias`,
+    `${STORE}/categorias`,
+  ]);
+});
+
+test("before its first load the web view has nothing to reload or go back to", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "nenhum");
+  await inHarness(page, async (h) => {
+    await h.controller.reload();
+    await h.controller.goBack();
+  });
+  await settled(page);
+  expect((await events(page)).filter((e) => e.kind === "started" || e.kind === "finished")).toEqual([]);
+});
+
+test("a frame taken out of the page refuses scripts and loads at once", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/");
+  await page.evaluate(() => document.querySelector("iframe")?.remove());
+  await expect(runScript(page, "1")).rejects.toThrow(/cannot run scripts/);
+  await expect(loadRequest(page, `${STORE}/categorias`)).rejects.toThrow(/no longer in the page/);
+});
+
 test("the session cookie of a login in the frame goes with frame navigations, fetch, XHR and a store tab", async ({
   page,
   context,

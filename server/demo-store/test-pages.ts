@@ -107,6 +107,24 @@ const late: DemoRoute = {
   },
 };
 
+/** A page that routes by itself: its own links under /rotas/ stay in the page. */
+const selfRouted: DemoRoute = {
+  method: "GET",
+  path: /^\/rotas(?:\/[a-z-]*)?$/,
+  handle: () =>
+    htmlResponse(
+      demoPage(
+        "Rotas",
+        `<p><a id="rota-produto" href="/rotas/produto">Produto</a> <a id="sair" href="/categorias">Categorias</a></p>
+<p id="rota"></p>
+<script>navigation.addEventListener("navigate", function (e) {
+  if (e.canIntercept && new URL(e.destination.url).pathname.indexOf("/rotas/") === 0)
+    e.intercept({ handler: function () { document.getElementById("rota").textContent = location.pathname; } });
+});</script>`,
+      ),
+    ),
+};
+
 const syncXhr: DemoRoute = {
   method: "GET",
   path: /^\/xhr-sincrono$/,
@@ -139,6 +157,7 @@ export const TEST_PAGES: readonly DemoRoute[] = [
   slow,
   slowApi,
   late,
+  selfRouted,
   syncXhr,
   stylesheet,
 ];

@@ -143,6 +143,7 @@ export class IframeWebViewController implements WebViewController {
     const actual = this.options.urlMap.toActual(url);
     if (!/^[a-z][a-z0-9+.-]*:/i.test(actual)) throw new Error(`Not an absolute URL: ${url}`);
     await this.ready;
+    if (!this.iframe.contentWindow) throw new Error("The web view's frame is no longer in the page");
     if (this.settingsPending && this.onBlank && this.liveDoc) {
       // The blank page applies the settings and goes on by itself: the shell waits for no round
       // trip, so its own start-up work cannot hold the first page back.
@@ -163,6 +164,8 @@ export class IframeWebViewController implements WebViewController {
 
   async reload(): Promise<void> {
     await this.ready;
+    // Before the first load there is no page to reload, only the blank start page.
+    if (this.onBlank) return;
     if (this.liveDoc) {
       this.send({ type: "reload" });
     } else if (this.actualUrl) {
@@ -173,7 +176,7 @@ export class IframeWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     await this.ready;
-    if (!this.backAllowed) return;
+    if (!this.backAllowed || this.onBlank) return;
     if (this.liveDoc) this.send({ type: "back" });
     // A page without a bridge cannot be asked; the shell has no entries, so history is the frame's.
     else this.win.history.back();
@@ -213,7 +216,8 @@ export class IframeWebViewController implements WebViewController {
 
   private evaluate(script: string, wantResult: boolean): Promise<ScriptResult> {
     const doc = this.liveDoc;
-    if (this.disposed || doc === undefined) {
+    // A frame taken out of the page would never answer.
+    if (this.disposed || doc === undefined || !this.iframe.contentWindow) {
       return Promise.reject(new Error("The page in the web view cannot run scripts"));
     }
     const id = this.nextScript++;

@@ -94,6 +94,7 @@ export function start(config: BridgeConfig): void {
     url: getterOf(destinationProto, "url") as (d: NavigationDestination) => string,
     sameDocument: getterOf(destinationProto, "sameDocument") as (d: NavigationDestination) => boolean,
   };
+  const readTransition = getterOf(Object.getPrototypeOf(nav), "transition") as (n: Navigation) => unknown;
   // Set while the bridge itself starts a navigation, whose navigate event fires within the call:
   // a mark the page cannot forge, unlike anything carried by the event. It covers that one event
   // only: a navigation the page starts from its own listener of it is asked like any other.
@@ -145,6 +146,8 @@ export function start(config: BridgeConfig): void {
     try {
       const decisionMs = since(startedAt);
       const started = asOwn(() => navigate.call(nav, url, { history }));
+      // A page that routes by itself may have taken the navigation in: then nothing is left.
+      if (readTransition(nav) !== null) return;
       leave(url, decisionMs);
       // Cut short before it left (a stop, or another navigation started meanwhile): its load ends.
       started.committed.catch(() => post({ type: "aborted", url }));
