@@ -84,6 +84,16 @@ test("loads a banner page it is allowed to, with its own bridge", async ({ page 
   );
 });
 
+test("adds nothing to the window's history when it shows another page", async ({ page }) => {
+  await openBanner(page, "<p>um</p>");
+  const entries = await page.evaluate(() => history.length);
+  await banner(page, (b) => b.show("<p>dois</p>"));
+  await expect(frame(page).locator("p")).toHaveText("dois");
+  await banner(page, (b) => b.show("<p>três</p>"));
+  await expect(frame(page).locator("p")).toHaveText("três");
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+});
+
 test("cannot reach the shell, its storage or its window", async ({ page }) => {
   await openBanner(
     page,

@@ -111,13 +111,23 @@ export class BannerFrameController implements WebViewController {
     this.liveNonce = undefined;
     this.delegate?.onPageStarted(url);
     this.delegate?.onProgress(10);
-    this.iframe.src = src;
+    this.show(src);
   }
 
   async reload(): Promise<void> {
     if (!this.current) return;
     this.liveNonce = undefined;
-    this.iframe.src = this.current.src;
+    this.show(this.current.src);
+  }
+
+  /**
+   * Each page takes the last one's place in history: the shell's window shares one history with
+   * its frames, and a banner entry would take a back meant for the store page.
+   */
+  private show(src: string): void {
+    const shown = this.iframe.contentWindow;
+    if (shown && this.iframe.hasAttribute("src")) shown.location.replace(src);
+    else this.iframe.src = src;
   }
 
   async goBack(): Promise<void> {
