@@ -356,6 +356,23 @@ test("the app's user agent is what the page and the store see", async ({ page })
   expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
 });
 
+test("a user agent set while the frame shows the browser's error page reaches the next page's request", async ({
+  page,
+  context,
+}) => {
+  const agent = "Mozilla/5.0 (Linux; Android 14) CompreOvraApp/2.0.0";
+  await openHarness(page, gateway.appUrl, "/");
+  await context.setOffline(true);
+  await loadRequest(page, `${STORE}/categorias`);
+  await settled(page);
+  await inHarness(page, (h, ua: string) => h.controller.setUserAgent(ua), agent);
+  await context.setOffline(false);
+  await loadRequest(page, `${STORE}/eco`);
+  await settled(page);
+  expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
+  expect(await runScript(page, "navigator.userAgent")).toBe(agent);
+});
+
 test("a load sent while the first one is still leaving the blank page replaces it, with the settings", async ({
   page,
 }) => {

@@ -83,6 +83,8 @@ export class IframeWebViewController implements WebViewController {
   private markSettingsApplied: (() => void) | undefined;
   private readonly ready: Promise<void>;
   private markReady!: () => void;
+  /** Called once the blank start page, shown again to take new settings, has them. */
+  private onBlankShown: (() => void) | undefined;
   private disposed = false;
   /** Milliseconds from the page's navigate event to its re-issue, for the last asked navigation. */
   lastDecisionMs: number | undefined;
@@ -144,6 +146,8 @@ export class IframeWebViewController implements WebViewController {
     if (!/^[a-z][a-z0-9+.-]*:/i.test(actual)) throw new Error(`Not an absolute URL: ${url}`);
     await this.ready;
     if (!this.iframe.contentWindow) throw new Error("The web view's frame is no longer in the page");
+    // On a page without a bridge, settings changed meanwhile would miss the page's own request.
+    if (this.settingsPending && !this.liveDoc) await this.passThroughBlank();
     if (this.settingsPending && this.onBlank && this.liveDoc) {
       // The blank page applies the settings and goes on by itself: the shell waits for no round
       // trip, so its own start-up work cannot hold the first page back.
@@ -240,11 +244,27 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private async sendSettings(): Promise<void> {
-    this.settingsPending = false;
+    // Only a store document can hand them to the store: kept for the next load.
+    this.settingsPending = !this.liveDoc;
     if (!this.liveDoc) return;
     this.expectSettingsApplied();
     this.send({ type: "settings", settings: this.settings });
     await this.settingsApplied;
+  }
+
+  /** Shows the blank start page again, which takes the settings, or gives up after a while. */
+  private passThroughBlank(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, SETTINGS_WAIT_MS);
+      const self = this;
+      function done() {
+        clearTimeout(timer);
+        if (self.onBlankShown === done) self.onBlankShown = undefined;
+        resolve();
+      }
+      this.onBlankShown = done;
+      this.navigateFrame(this.options.storeOrigin + BRIDGE_BLANK_PATH, true);
+    });
   }
 
   /** Loads wait for the settings on their way, or for a while if the page never confirms them. */
@@ -393,8 +413,12 @@ export class IframeWebViewController implements WebViewController {
     if (this.loading) this.loading.leftDoc = undefined;
     const stale = JSON.stringify(message.settings) !== JSON.stringify(this.settings);
     if (message.isBlank) {
-      if (stale) void this.sendSettings().then(this.markReady);
-      else this.markReady();
+      const shown = () => {
+        this.markReady();
+        this.onBlankShown?.();
+      };
+      if (stale) void this.sendSettings().then(shown);
+      else shown();
       return;
     }
     if (stale) void this.sendSettings();
