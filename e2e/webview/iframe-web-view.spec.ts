@@ -277,6 +277,20 @@ test("a load of an anchor on the page shown ends as an in-page move and leaves t
   expect(await requests(page)).toEqual([`${STORE}/categorias`]);
 });
 
+test("a page busy right after its load is still taken for the store page it is", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/");
+  await clearEvents(page);
+  await loadRequest(page, `${STORE}/carga-pesada?ms=400`);
+  await expect.poll(() => finished(page)).toEqual([`${STORE}/carga-pesada?ms=400`]);
+  await page.waitForTimeout(600);
+  expect(await errors(page)).toEqual([]);
+  expect(await runScript(page, "1 + 1")).toBe(2);
+  await clearEvents(page);
+  await frame(page).locator("#link").click();
+  await settled(page);
+  expect(await requests(page)).toEqual([`${STORE}/categorias`]);
+});
+
 test("a page that routes by itself moves in place, and its next real load is a page load", async ({
   page,
 }) => {

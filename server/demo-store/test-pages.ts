@@ -125,6 +125,22 @@ const selfRouted: DemoRoute = {
     ),
 };
 
+/** Keeps its main thread busy for ?ms= milliseconds (default 300) just after it has loaded. */
+const busyOnLoad: DemoRoute = {
+  method: "GET",
+  path: /^\/carga-pesada$/,
+  handle: (context) => {
+    const ms = boundedMs(context.url.searchParams.get("ms"), 300);
+    return htmlResponse(
+      demoPage(
+        "Carga pesada",
+        `<p><a id="link" href="/categorias">Categorias</a></p>
+<script>addEventListener("load", function () { setTimeout(function () { var t = Date.now(); while (Date.now() - t < ${ms}) {} }, 0); });</script>`,
+      ),
+    );
+  },
+};
+
 const syncXhr: DemoRoute = {
   method: "GET",
   path: /^\/xhr-sincrono$/,
@@ -158,6 +174,7 @@ export const TEST_PAGES: readonly DemoRoute[] = [
   slowApi,
   late,
   selfRouted,
+  busyOnLoad,
   syncXhr,
   stylesheet,
 ];

@@ -60,7 +60,9 @@ export class IframeWebViewController implements WebViewController {
   private liveDoc: string | undefined;
   /** The live document's private port: all it says after "committed", and the decisions it waits for. */
   private port: MessagePort | undefined;
-  /** The frame load whose document is being asked whether it is still the live one. */
+  /** A store document that reported its load event, for which no frame load has come yet. */
+  private loadedDoc: string | undefined;
+  /** The frame loads whose document is being asked whether it is still the live one. */
   private nextPing = 1;
   private readonly pings = new Map<number, () => void>();
   private actualUrl: string | undefined;
@@ -341,12 +343,17 @@ export class IframeWebViewController implements WebViewController {
     });
   }
 
-  // A frame load event says a document finished loading, not which one: the live document is
-  // asked whether it is still there. A store document stopped or replaced before its load never
-  // sends one of its own, and the browser sends one for some in-page moves too.
+  // A frame load event says a document finished loading, not which one. The live document's own
+  // comes right after it reported its load; any other (a store document stopped or replaced before
+  // its load sends none of its own, and the browser sends one for some in-page moves) is judged by
+  // asking the live document whether it is still there.
   private readonly onFrameLoad = () => {
     setTimeout(() => {
       if (this.disposed) return;
+      if (this.liveDoc !== undefined && this.loadedDoc === this.liveDoc) {
+        this.loadedDoc = undefined;
+        return;
+      }
       const port = this.port;
       if (!port || !this.liveDoc) {
         this.onUnscriptableLoad();
@@ -480,6 +487,7 @@ export class IframeWebViewController implements WebViewController {
         if (this.loading && this.concernsLoad(message.doc)) this.delegate?.onProgress(70);
         return;
       case "loaded":
+        this.loadedDoc = message.doc;
         if (this.concernsLoad(message.doc)) this.finishLoad(message.url);
         return;
       case "stopped": {
