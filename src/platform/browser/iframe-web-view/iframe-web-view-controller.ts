@@ -45,6 +45,7 @@ function sameUrl(a: string, b: string): boolean {
   }
 }
 const SETTINGS_WAIT_MS = 2000;
+const PING_WAIT_MS = 500;
 
 /**
  * The web view realised as an iframe on the store host, driven through the page bridge. The shell
@@ -360,10 +361,11 @@ export class IframeWebViewController implements WebViewController {
         return;
       }
       const id = this.nextPing++;
+      // Generous: a busy shell or page must not pass a live store page for one without a bridge.
       const unanswered = setTimeout(() => {
         this.pings.delete(id);
         if (!this.disposed && this.port === port) this.onUnscriptableLoad();
-      }, this.options.unscriptableGraceMs ?? 50);
+      }, PING_WAIT_MS);
       this.pings.set(id, () => clearTimeout(unanswered));
       port.postMessage({ type: "ping", id, [BRIDGE_KEY]: 1 } satisfies ShellMessage & { [BRIDGE_KEY]: 1 });
     }, this.options.unscriptableGraceMs ?? 50);
