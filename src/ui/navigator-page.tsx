@@ -156,15 +156,7 @@ export function NavigatorPage(props: NavigatorPageProps) {
 /** The open account drawer over the page, modal: Escape, the back key or a tap outside closes it. */
 function DrawerLayer({ onClose }: { onClose: () => void }) {
   const layer = useRef<HTMLDivElement>(null);
-  useModalLayer(layer);
-  useEffect(() => {
-    // On the window: past the drawer's last control, focus rests on the page itself.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented) onClose();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onClose]);
+  useModalLayer(layer, onClose);
   return (
     <div ref={layer} className="drawer-layer">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim closes the drawer on a tap outside */}

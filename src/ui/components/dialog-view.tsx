@@ -27,7 +27,7 @@ export function DialogView({ controller }: { controller: DialogController }) {
 
 function DialogScrim({ open, controller }: { open: OpenDialog; controller: DialogController }) {
   const scrim = useRef<HTMLDivElement>(null);
-  useModalLayer(scrim);
+  useModalLayer(scrim, () => controller.dismiss(open.id));
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches taps outside; Escape is handled by the dialog
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
@@ -53,6 +53,7 @@ function DialogBox({ open, controller }: { open: OpenDialog; controller: DialogC
   const titleId = `dialog-title-${open.id}`;
   const bodyId = `dialog-body-${open.id}`;
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click only stays in the dialog; its keys are the modal layer's
     <div
       className="dialog"
       role="dialog"
@@ -61,12 +62,6 @@ function DialogBox({ open, controller }: { open: OpenDialog; controller: DialogC
       aria-labelledby={open.request.title ? titleId : bodyId}
       aria-describedby={open.request.title ? bodyId : undefined}
       onClick={(event) => event.stopPropagation()}
-      onKeyDown={(event) => {
-        if (event.key !== "Escape") return;
-        // Handled: whatever lies under the dialog does not close as well.
-        event.preventDefault();
-        controller.dismiss(open.id);
-      }}
     >
       {open.request.title && (
         <h2 className="dialog-title" id={titleId}>

@@ -1,13 +1,15 @@
-import { type RefObject, useLayoutEffect } from "react";
+import { type RefObject, useLayoutEffect, useRef } from "react";
 
 const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex='-1'])";
 
 /**
  * Makes the layer behind `ref` modal while it is mounted: everything else in the app frame stops
- * taking focus and clicks (`inert`), focus moves into the layer, and it goes back where it was
- * when the layer closes.
+ * taking focus and clicks (`inert`), focus moves into the layer, Escape calls `onEscape`, and focus
+ * goes back where it was when the layer closes.
  */
-export function useModalLayer(ref: RefObject<HTMLElement | null>): void {
+export function useModalLayer(ref: RefObject<HTMLElement | null>, onEscape: () => void): void {
+  const latestEscape = useRef(onEscape);
+  latestEscape.current = onEscape;
   // Before any passive effect: a dialog focuses its own first button in one, and the element to
   // go back to must be read before that.
   useLayoutEffect(() => {
@@ -35,10 +37,16 @@ export function useModalLayer(ref: RefObject<HTMLElement | null>): void {
           focusLayer();
       });
     window.addEventListener("blur", onBlur);
-    // Tab goes round the layer's own controls: left to the browser, it would also enter the store
-    // page's frame, whose own process does not see it as inert.
+    // Only the layer on top hears the keys. On the window, since past the layer's last control
+    // focus rests on the page itself. Tab goes round the layer's own controls: left to the
+    // browser, it would also enter the store page's frame, whose own process does not see it as inert.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Tab" || layer.closest("[inert]")) return;
+      if (layer.closest("[inert]")) return;
+      if (event.key === "Escape") {
+        latestEscape.current();
+        return;
+      }
+      if (event.key !== "Tab") return;
       const items = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
       if (items.length === 0) return;
       event.preventDefault();
