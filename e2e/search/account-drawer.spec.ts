@@ -19,14 +19,19 @@ const appLog = keepAppLog();
 const drawer = (page: Page) => page.getByTestId("account-drawer");
 const customer = demoCustomers().find((c) => c.id === 5101)!;
 
-/** Signs in, selects the account tab and opens its drawer. */
-async function openDrawerSignedIn(page: Page): Promise<void> {
+/** Signs in and selects the account tab, whose page has finished loading. */
+async function onAccountTab(page: Page): Promise<void> {
   await openShell(page, gateway);
   await signInAsCustomer(page);
   await tab(page, "Minha conta").click();
   await expect(tab(page, "Minha conta")).toHaveAttribute("aria-current", "page");
   await expect.poll(() => framePath(page)).toBe("/minha-conta/meu-perfil");
   await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Signs in, selects the account tab and opens its drawer. */
+async function openDrawerSignedIn(page: Page): Promise<void> {
+  await onAccountTab(page);
   await swipeFromLeftEdge(page);
   await expect(drawer(page)).toBeVisible();
 }
@@ -46,11 +51,7 @@ test("the drawer is there only on the account tab", async ({ page }) => {
 test("on the account tab a drag from the left edge or Enter on it opens the drawer; a tap does not", async ({
   page,
 }) => {
-  await openShell(page, gateway);
-  await signInAsCustomer(page);
-  await tab(page, "Minha conta").click();
-  await expect.poll(() => framePath(page)).toBe("/minha-conta/meu-perfil");
-  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  await onAccountTab(page);
   const edge = page.getByTestId("drawer-edge");
   await edge.click();
   await expect(drawer(page)).toHaveCount(0);
@@ -64,11 +65,7 @@ test("on the account tab a drag from the left edge or Enter on it opens the draw
 });
 
 test("the open drawer holds the keyboard until Escape closes it and gives focus back", async ({ page }) => {
-  await openShell(page, gateway);
-  await signInAsCustomer(page);
-  await tab(page, "Minha conta").click();
-  await expect.poll(() => framePath(page)).toBe("/minha-conta/meu-perfil");
-  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  await onAccountTab(page);
   const edge = page.getByTestId("drawer-edge");
   await edge.focus();
   await page.keyboard.press("Enter");
