@@ -73,9 +73,11 @@ export class IframeWebViewController implements WebViewController {
   /**
    * The page load under way: page start reported, page finish not yet. `leftDoc`: the document
    * that was live when it began, whose own loading and stopping no longer concern it (until the
-   * next document commits, that one may be a page the load leaves).
+   * next document commits, that one may be a page the load leaves). `afterScript`: for a load the
+   * shell started, the last script sent before it (a stop by that script or an earlier one was
+   * meant for an earlier page).
    */
-  private loading: { url: string; leftDoc?: string | undefined } | undefined;
+  private loading: { url: string; leftDoc?: string | undefined; afterScript?: number } | undefined;
   private readonly scripts = new Map<number, PendingScript>();
   private nextScript = 1;
   private settingsApplied: Promise<void> = Promise.resolve();
@@ -256,12 +258,13 @@ export class IframeWebViewController implements WebViewController {
   /** Shows the blank start page again, which takes the settings, or gives up after a while. */
   private passThroughBlank(): Promise<void> {
     return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        if (this.onBlankShown === done) this.onBlankShown = undefined;
-        resolve();
-      };
       const timer = setTimeout(done, SETTINGS_WAIT_MS);
+      const self = this;
+      function done() {
+        clearTimeout(timer);
+        if (self.onBlankShown === done) self.onBlankShown = undefined;
+        resolve();
+      }
       this.onBlankShown = done;
       this.navigateFrame(this.options.storeOrigin + BRIDGE_BLANK_PATH, true);
     });
@@ -309,7 +312,7 @@ export class IframeWebViewController implements WebViewController {
   private beginShellLoad(actualUrl: string): void {
     this.loading = undefined;
     this.beginLoad(actualUrl);
-    this.loading = { url: actualUrl, leftDoc: this.liveDoc };
+    this.loading = { url: actualUrl, leftDoc: this.liveDoc, afterScript: this.nextScript - 1 };
   }
 
   /** Whether a message of `doc` about its own loading concerns the load under way. */
@@ -489,9 +492,14 @@ export class IframeWebViewController implements WebViewController {
         this.loadedDoc = message.doc;
         if (this.concernsLoad(message.doc)) this.finishLoad(message.url);
         return;
-      case "stopped":
-        if (this.concernsLoad(message.doc)) this.finishLoad(this.actualUrl);
+      case "stopped": {
+        if (!this.concernsLoad(message.doc)) return;
+        const afterScript = this.loading?.afterScript;
+        if (message.script !== undefined && afterScript !== undefined && message.script <= afterScript)
+          return;
+        this.finishLoad(this.actualUrl);
         return;
+      }
       case "aborted":
         // Only the load it began: a load started since then goes on.
         if (this.loading?.url === message.url) this.finishLoad(this.actualUrl);

@@ -49,7 +49,8 @@ export type PageMessage = { doc: string } & (
   | { type: "leaving"; url: string; decisionMs?: number }
   | { type: "interactive"; url: string }
   | { type: "loaded"; url: string }
-  | { type: "stopped"; url: string }
+  /** `script`: the shell's script that stopped the page, if one did. */
+  | { type: "stopped"; url: string; script?: number }
   /** A navigation to `url` that the page reported leaving for ended before it left. */
   | { type: "aborted"; url: string }
   | { type: "urlChange"; url: string; canGoBack: boolean }

@@ -93,8 +93,8 @@ export function start(config: BridgeConfig): void {
     sourceElement: getterOf(eventProto, "sourceElement") as (e: NavigateEvent) => Element | null,
     url: getterOf(destinationProto, "url") as (d: NavigationDestination) => string,
     sameDocument: getterOf(destinationProto, "sameDocument") as (d: NavigationDestination) => boolean,
-    transition: getterOf(Object.getPrototypeOf(nav), "transition") as (n: Navigation) => unknown,
   };
+  const readTransition = getterOf(Object.getPrototypeOf(nav), "transition") as (n: Navigation) => unknown;
   // Set while the bridge itself starts a navigation, whose navigate event fires within the call:
   // a mark the page cannot forge, unlike anything carried by the event. It covers that one event
   // only: a navigation the page starts from its own listener of it is asked like any other.
@@ -147,7 +147,7 @@ export function start(config: BridgeConfig): void {
       const decisionMs = since(startedAt);
       const started = asOwn(() => navigate.call(nav, url, { history }));
       // A page that routes by itself may have taken the navigation in: then nothing is left.
-      if (read.transition(nav) !== null) return;
+      if (readTransition(nav) !== null) return;
       leave(url, decisionMs);
       // Cut short before it left (a stop, or another navigation started meanwhile): its load ends.
       started.committed.catch(() => post({ type: "aborted", url }));
@@ -341,10 +341,12 @@ export function start(config: BridgeConfig): void {
     return open.apply(this, args);
   };
 
+  // The shell's script running now, so that a stop can say which of the shell's requests it answers.
+  let runningScript: number | undefined;
   defineProperty(page, "stop", {
     value: () => {
       originalStop();
-      post({ type: "stopped", url: here() });
+      post({ type: "stopped", url: here(), script: runningScript });
     },
     writable: false,
     configurable: false,
@@ -376,12 +378,15 @@ export function start(config: BridgeConfig): void {
   // through a reference, eval runs them in the page's global scope, as a web view does.
   const globalEval = page.eval;
   const runScript = (id: number, script: string, wantResult: boolean) => {
+    runningScript = id;
     try {
       const value = globalEval(script);
       post({ type: "evalResult", id, ok: true, value: wantResult ? scriptValue(value) : null });
     } catch (error) {
       const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       post({ type: "evalResult", id, ok: false, error: text });
+    } finally {
+      runningScript = undefined;
     }
   };
 
