@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startNavigation } from "../../platform/testing/navigation-harness";
 import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
+import { Api } from "../api/api";
 import { Session } from "../session/session";
 import { SkinUtil } from "../skin/skin-util";
 import { SessionService } from "./session-service";
@@ -25,6 +26,9 @@ beforeEach(async () => {
   Session.sessionId = "S-1";
   Session.tokenLoggedIn = "signed-token";
   server.answer(SHOW, { status: 200, body: { id: 5, name: "Maria Souza" } });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe("reading the customer record", () => {
@@ -67,5 +71,27 @@ describe("reading the customer record", () => {
     server.answer(SHOW, { status: 200, body: { id: 9, name: "João" } });
     expect((await UserService.getUserData())?.name).toBe("João");
     expect(server.to(SHOW)).toHaveLength(2);
+  });
+
+  it("does not keep a record that answers only after the logout", async () => {
+    const get = Api.prototype.get;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(Api.prototype, "get").mockImplementationOnce(async function (this: Api) {
+      const response = await get.call(this);
+      await held;
+      return response;
+    });
+    const reading = UserService.getUserData();
+    await SessionService.instance.logout();
+    release();
+    await reading;
+    expect(UserDataCache.userData).toBeUndefined();
+
+    Session.tokenLoggedIn = "next-token";
+    server.answer(SHOW, { status: 200, body: { id: 9, name: "João" } });
+    expect((await UserService.getUserData())?.name).toBe("João");
   });
 });

@@ -22,6 +22,7 @@ export class UserService {
       void Logs.log(`USER UPDATE - [isAttendant: ${attendant}, forceRefresh: false]`, TAG, { methodName });
       if (!attendant && UserDataCache.userData !== undefined) return UserDataCache.userData;
 
+      const generation = UserDataCache.generation;
       const api = new Api(`${SkinUtil.baseUrlApi}/customer/show`);
       api.queryParameters = {
         store: Session.storeSubdomain ?? "",
@@ -32,7 +33,8 @@ export class UserService {
       const response = await api.get();
       const record = response.success ? jsonObjectOf(response) : undefined;
       if (record === undefined) return undefined;
-      UserDataCache.userData = record;
+      // Asked for before a logout, the record belongs to the session that ended.
+      if (generation === UserDataCache.generation) UserDataCache.userData = record;
       return record;
     } catch (error) {
       void Logs.log(`(ERROR) Loading user data - Exception: ${error}`, TAG, { methodName });
