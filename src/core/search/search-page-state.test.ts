@@ -225,6 +225,29 @@ describe("failed searches", () => {
     expect(state.terms?.map((term) => term.value)).toEqual(["semente de milho"]);
     expect(state.loading).toBe(false);
   });
+
+  it.each([
+    ["drops below three characters", "ad", "empty"],
+    ["grows into a newer search", "adubos", "loading"],
+  ])("draws no answer for a text the field no longer holds: it %s", async (_name, typed, body) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(SearchService, "searchAutocompleteTerms").mockImplementation(async () => {
+      await held;
+      return new ApiResponse({ success: true, statusCode: 200, data: { list: [{ value: "adubo" }] } });
+    });
+    const state = new SearchPageState();
+    state.onChanged("adubo");
+    const searching = state.onDebounced("adubo");
+    state.onChanged(typed);
+    release();
+    await searching;
+    expect(state.body).toBe(body);
+    expect(state.terms).toBeUndefined();
+    state.dispose();
+  });
 });
 
 describe("leaving the search", () => {

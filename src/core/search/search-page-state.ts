@@ -73,19 +73,21 @@ export class SearchPageState extends ChangeNotifier {
   async onDebounced(text: string): Promise<void> {
     if (text.length < MINIMUM_LENGTH) return;
     const search = ++this._searches;
+    const typed = this.text;
+    // A later search, or the text typed since, owns the screen now.
+    const stale = () => search !== this._searches || this.text !== typed;
     try {
       log(`Search Page by term: ${text}`, "onDebounced()");
       const terms = await SearchService.searchAutocompleteTerms(text);
       const skus = await SearchService.searchAutocompleteSkus(text);
-      // A later search owns the screen now; its own answer will draw it.
-      if (search !== this._searches || this.isDisposed) return;
+      if (stale() || this.isDisposed) return;
       this.buildResponse(text, buildSearchResults(terms, skus));
       const message = searchErrorMessage([terms, skus]);
       if (message !== "") Alert.message(message);
     } catch (error) {
       log(`(ERROR) Search Page by term: ${text} - Exception: ${error}`, "onDebounced()");
     }
-    if (search === this._searches && this.loading) {
+    if (!stale() && this.loading) {
       this.loading = false;
       this.notifyListeners();
     }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startNavigation } from "../../platform/testing/navigation-harness";
 import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
 import { Api } from "../api/api";
@@ -26,9 +26,6 @@ beforeEach(async () => {
   Session.sessionId = "S-1";
   Session.tokenLoggedIn = "signed-token";
   server.answer(SHOW, { status: 200, body: { id: 5, name: "Maria Souza" } });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe("reading the customer record", () => {
