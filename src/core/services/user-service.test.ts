@@ -70,6 +70,16 @@ describe("reading the customer record", () => {
     expect(server.to(SHOW)).toHaveLength(2);
   });
 
+  it("is asked again when the web session signed out and in again without the app's logout", async () => {
+    await UserService.getUserData();
+    // What the session service copies from the store page after a sign-out and a new sign-in there.
+    Session.tokenLoggedIn = undefined;
+    Session.tokenLoggedIn = "other-customer-token";
+    server.answer(SHOW, { status: 200, body: { id: 9, name: "João" } });
+    expect((await UserService.getUserData())?.name).toBe("João");
+    expect(server.to(SHOW)[1]?.headers.authorization).toBe("Bearer other-customer-token");
+  });
+
   it("does not keep a record that answers only after the logout", async () => {
     const get = Api.prototype.get;
     let release: () => void = () => {};

@@ -20,7 +20,9 @@ export class UserService {
     try {
       const attendant = F.isNotEmpty(Session.isAttendant);
       void Logs.log(`USER UPDATE - [isAttendant: ${attendant}, forceRefresh: false]`, TAG, { methodName });
-      if (!attendant && UserDataCache.userData !== undefined) return UserDataCache.userData;
+      const token = Session.tokenLoggedIn;
+      const cached = UserDataCache.recordFor(token);
+      if (!attendant && cached !== undefined) return cached;
 
       const generation = UserDataCache.generation;
       const api = new Api(`${SkinUtil.baseUrlApi}/customer/show`);
@@ -34,7 +36,7 @@ export class UserService {
       const record = response.success ? jsonObjectOf(response) : undefined;
       if (record === undefined) return undefined;
       // Asked for before a logout, the record belongs to the session that ended.
-      if (generation === UserDataCache.generation) UserDataCache.userData = record;
+      UserDataCache.keep(record, token, generation);
       return record;
     } catch (error) {
       void Logs.log(`(ERROR) Loading user data - Exception: ${error}`, TAG, { methodName });
