@@ -49,11 +49,13 @@ export const sellerTableDefinitions: TableDefinition[] = [
   },
   {
     name: "partner_vpvf_attribute",
+    // The four flags come as the text "true" or the number 1: untyped columns keep either as it
+    // came, where TEXT would turn 1 into "1", which reads as not set.
     table: `CREATE TABLE partner_vpvf_attribute (
       partnerId INTEGER, calendarOnCustomerCart TEXT, calendarOnCustomerCheckout TEXT,
       calendarOnAttendantCart TEXT, calendarOnAttendantCheckout TEXT, restrictPaymentLastDayVPVF TEXT,
-      restrictPaymentSaturdayVPVF TEXT, restrictPaymentSundayVPVF TEXT, restrictPaymentHolidayVPVF TEXT,
-      basePriceType TEXT, restrictPaymentVPVF TEXT
+      restrictPaymentSaturdayVPVF, restrictPaymentSundayVPVF, restrictPaymentHolidayVPVF,
+      basePriceType TEXT, restrictPaymentVPVF
     )`,
     indexes: "CREATE INDEX partner_vpvf_attribute_partner ON partner_vpvf_attribute (partnerId)",
   },

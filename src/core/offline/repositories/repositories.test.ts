@@ -17,6 +17,7 @@ import { CurrencyRepository } from "./currency-repository";
 import { CustomerRepository } from "./customer-repository";
 import { PartnerContractRepository } from "./partner-contract-repository";
 import { PartnerRepository } from "./partner-repository";
+import { PartnerVpVfAttributeRepository } from "./partner-vpvf-attribute-repository";
 import { PreOrderProductItemRepository } from "./pre-order-product-item-repository";
 import { PreOrderRepository } from "./pre-order-repository";
 
@@ -96,6 +97,30 @@ describe("commercial repositories", () => {
       "Outra",
       "Safra B",
     ]);
+  });
+
+  it("reads the attribute flags back as they were stored, numbers included", async () => {
+    const flags = (partnerId: number, value: unknown) => ({
+      partnerId,
+      restrictPaymentSaturdayVPVF: value,
+      restrictPaymentSundayVPVF: value,
+      restrictPaymentHolidayVPVF: value,
+      restrictPaymentVPVF: value,
+    });
+    await loadRows(db, "partner_vpvf_attribute", [flags(1, 1), flags(2, "true"), flags(3, 0), flags(4, "1")]);
+    const read = async (partnerId: number) => {
+      const attribute = await PartnerVpVfAttributeRepository.get(partnerId);
+      return [
+        attribute?.restrictPaymentSaturdayVPVF,
+        attribute?.restrictPaymentSundayVPVF,
+        attribute?.restrictPaymentHolidayVPVF,
+        attribute?.restrictPaymentVPVF,
+      ];
+    };
+    expect(await read(1)).toEqual([true, true, true, true]);
+    expect(await read(2)).toEqual([true, true, true, true]);
+    expect(await read(3)).toEqual([false, false, false, false]);
+    expect(await read(4)).toEqual([false, false, false, false]);
   });
 
   it("reads the details of duplicated partner rows side by side", async () => {
