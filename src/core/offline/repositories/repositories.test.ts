@@ -296,6 +296,29 @@ describe("pre-order repositories", () => {
     expect(await stored()).toEqual([]);
   });
 
+  it("keeps the last of line changes that arrive together", async () => {
+    const id = await PreOrderRepository.insert(preOrder("A", "2025-01-01"));
+    const stored = async () =>
+      (await PreOrderProductItemRepository.getByPreOrderId(id, "SAVED")).map((i) => [i.skuId, i.quantity]);
+    const change = (...quantities: number[]) =>
+      Promise.all(
+        quantities.map((quantity) =>
+          PreOrderProductItemRepository.insertOrUpdateOrDelete(line(id, 10, quantity)),
+        ),
+      );
+    await change(5, 7);
+    expect(await stored()).toEqual([[10, 7]]);
+    await change(0, 3);
+    expect(await stored()).toEqual([[10, 3]]);
+    await change(4, 0);
+    expect(await stored()).toEqual([]);
+    await Promise.all([
+      PreOrderProductItemRepository.insertOrUpdateOrDelete(line(id, 11, 2)),
+      PreOrderProductItemRepository.delete(id, 11),
+    ]);
+    expect(await stored()).toEqual([]);
+  });
+
   it("never gives a deleted pre-order's id, and so its lines, to a later one", async () => {
     const first = await PreOrderRepository.insert(preOrder("A", "2025-01-01"));
     await PreOrderProductItemRepository.insert(line(first, 10, 3));
