@@ -49,9 +49,9 @@ const REFRESH = [
 ];
 
 /**
- * The rows of one selection: each product once, with the oldest price of the partner's own in
- * the crop and currency, else the oldest one for every partner; whether it is available in
- * another currency; and its sort keys.
+ * The rows of one selection: each product once, with one price of the crop and currency (an
+ * available one before the others, then the partner's own before the one for every partner, then
+ * the oldest); whether it is available in another currency; and its sort keys.
  */
 function selectionRowsStatement(id: number, s: ListingSelection): { sql: string; params: SqlValue[] } {
   // Values are bound in the order their placeholders appear in the text.
@@ -64,9 +64,11 @@ function selectionRowsStatement(id: number, s: ListingSelection): { sql: string;
     s.currency === "BRL"
       ? `(${alias}.currency = 'BRL' OR ${alias}.currency IS NULL)`
       : `${alias}.currency = ${bind(s.currency)}`;
-  const oldest = (partner: () => string) =>
+  const oldest = (partner: () => string, availableOnly: boolean) =>
     `(SELECT min(pp2.id) FROM product_price pp2 WHERE pp2.skuId = k.id AND pp2.crop = ${bind(s.cropId)}
-      AND ${partner()} AND ${currency("pp2")})`;
+      AND ${partner()} AND ${currency("pp2")}${availableOnly ? " AND pp2.availability = 1" : ""})`;
+  const own = () => `pp2.partner = ${bind(s.partnerId)} AND pp2.partner != ${EVERY_PARTNER}`;
+  const everyPartner = () => `pp2.partner = ${EVERY_PARTNER}`;
   let sql = `INSERT INTO listing_row (selectionId, position, skuId, priceId, noPrice, other,
       availability, realPrice, nameRank, brandRank, categoryRank)
     SELECT ${bind(id)}, row_number() OVER (ORDER BY (pp.id IS NULL), x.other DESC, (pp.availability = 1), x.nameRank),
@@ -74,8 +76,8 @@ function selectionRowsStatement(id: number, s: ListingSelection): { sql: string;
       x.categoryRank`;
   sql += `
     FROM (SELECT k.id AS skuId, k.nameRank, k.brandRank, k.categoryRank,
-        COALESCE(${oldest(() => `pp2.partner = ${bind(s.partnerId)} AND pp2.partner != ${EVERY_PARTNER}`)},
-          ${oldest(() => `pp2.partner = ${EVERY_PARTNER}`)}) AS priceId,
+        COALESCE(${oldest(own, true)}, ${oldest(everyPartner, true)},
+          ${oldest(own, false)}, ${oldest(everyPartner, false)}) AS priceId,
         EXISTS(SELECT 1 FROM product_price pp1 WHERE pp1.skuId = k.id
           AND (pp1.partner = ${bind(s.partnerId)} OR pp1.partner = ${EVERY_PARTNER}) AND pp1.crop = ${bind(s.cropId)}
           AND pp1.availability = 1

@@ -101,6 +101,32 @@ describe("ProductRepository.getProductsWithPrices", () => {
     },
   );
 
+  it("lists a product as available when any of its prices for the partner is", async () => {
+    const db = await DatabaseHelper.instance.database;
+    await insertRow(db, "product", { id: 8, name: "Zinco", partCode: "ZN", brand: "" });
+    await insertRow(db, "product", { id: 9, name: "Boro", partCode: "BO", brand: "" });
+    const price = (id: number, skuId: number, partner: number, availability: number, realPrice: number) =>
+      insertRow(db, "product_price", {
+        id,
+        skuId,
+        partner,
+        availability,
+        realPrice,
+        crop: FIXTURE.crop,
+        currency: "BRL",
+      });
+    // Another stock's price comes first and is sold out; the one for every partner is not.
+    await price(101, 8, FIXTURE.partner, 0, 81);
+    await price(102, 8, FIXTURE.partner, 1, 80);
+    await price(103, 9, FIXTURE.partner, 0, 91);
+    await price(104, 9, 1214, 1, 90);
+    const listed = await list({ available: true, unavailable: false });
+    const byId = new Map(listed.map((product) => [product.id, product]));
+    expect(byId.get(8)).toMatchObject({ isAvailable: true, price: { realPrice: 80 } });
+    expect(byId.get(9)).toMatchObject({ isAvailable: true, price: { realPrice: 90 } });
+    expect(ids(await list({ available: false, unavailable: true })).sort()).toEqual([4, 5, 7]);
+  });
+
   it("lists a price for partner 1214 as available for every partner", async () => {
     for (const partnerId of [FIXTURE.partner, FIXTURE.otherPartner]) {
       const [herbicide] = await list({ partnerId, searchText: "herbicida" });

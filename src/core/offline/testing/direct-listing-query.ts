@@ -66,19 +66,21 @@ export function buildDirectListingQuery(
     ,${otherColumn} AS isAvailableOnOtherCurrency
     ,${PRICE_COLUMNS}${withCart ? `\n    ,${CART_COLUMNS}` : ""}`;
 
-  // One price per product: the partner's own before the one for every partner, the oldest row of
-  // each. Each is an index seek per product (a per-product ORDER BY would open a sorter per product).
+  // One price per product: an available one before the others, the partner's own before the one
+  // for every partner, the oldest row of each. Each is an index seek per product (a per-product
+  // ORDER BY would open a sorter per product).
   // Binds in text order: the crop, then the partner condition's own values, then the currency.
-  const oldest = (partner: () => string) =>
+  const oldest = (partner: () => string, availableOnly: boolean) =>
     `(SELECT min(pp2.id) FROM product_price pp2 WHERE pp2.skuId = p.id AND pp2.crop = ${bind(cropId)}
-        AND ${partner()} AND ${currencyCondition("pp2.")})`;
+        AND ${partner()} AND ${currencyCondition("pp2.")}${availableOnly ? " AND pp2.availability = 1" : ""})`;
+  const own = () => `pp2.partner = ${bind(partnerId)} AND pp2.partner != ${EVERY_PARTNER}`;
+  const everyPartner = () => `pp2.partner = ${EVERY_PARTNER}`;
   let sql = `SELECT ${PRODUCT_COLUMNS}${flags(`(CASE WHEN EXISTS(SELECT 1 FROM product_price pp1 WHERE pp1.skuId = p.id
         AND (pp1.partner = ${bind(partnerId)} OR pp1.partner = ${EVERY_PARTNER}) AND pp1.crop = ${bind(cropId)}
         AND ${otherCurrency("pp1.")}) THEN 1 ELSE 0 END)`)}
     FROM product p
     LEFT JOIN product_price pp ON pp.id = COALESCE(
-      ${oldest(() => `pp2.partner = ${bind(partnerId)} AND pp2.partner != ${EVERY_PARTNER}`)},
-      ${oldest(() => `pp2.partner = ${EVERY_PARTNER}`)})`;
+      ${oldest(own, true)}, ${oldest(everyPartner, true)}, ${oldest(own, false)}, ${oldest(everyPartner, false)})`;
   if (withCart) {
     sql += `\n    LEFT JOIN pre_order_product_item popi ON popi.preOrderId = ${bind(preOrderId)} AND popi.skuId = p.id`;
   }
