@@ -88,6 +88,7 @@ afterAll(async () => {
 afterEach(() => {
   Session.userAgent = undefined;
   Session.tokenLoggedIn = undefined;
+  Session.firebaseToken = undefined;
 });
 
 interface Echo {
@@ -187,6 +188,19 @@ describe("Api unauthorised answers", () => {
     expect(api.retryCount).toBe(0);
     expect(logs.matching("Handling unauthorized")).toEqual([]);
     expect(logs.messages().join("\n")).not.toContain("anonymous-token");
+  });
+
+  it("masks the push token that the session's user agent carries", async () => {
+    Session.firebaseToken = "fcm-registration-token-5678";
+    Session.userAgent =
+      "Mozilla/5.0 (app;br.com.compreovra.app;1.2.10;android;Android;fcm-registration-token-5678;noheader;...)";
+    const logs = captureLogs();
+    const response = await new Api(`${base}/missing`).get();
+    expect(response.errorMessage).toBe(
+      `Request GET on ${base}/missing failed with status: 404 - headers: ` +
+        "{User-Agent: Mozilla/5.0 (app;br.com.compreovra.app;1.2.10;android;Android;****5678;noheader;...)}",
+    );
+    expect(logs.messages().join("\n")).not.toContain("fcm-registration");
   });
 });
 

@@ -199,10 +199,12 @@ export class Api {
 
   /** The request headers for log texts, with credentials masked. */
   private _headersText(): string {
+    // The user agent taken from the session carries the push token.
+    const pushToken = Session.firebaseToken;
     const shown: Record<string, string> = {};
     for (const [name, value] of Object.entries(this.headers)) {
       if (name.toLowerCase() !== "authorization") {
-        shown[name] = value;
+        shown[name] = pushToken ? value.split(pushToken).join(maskToken(pushToken)) : value;
         continue;
       }
       const space = value.indexOf(" ");
