@@ -24,13 +24,16 @@ export function createFilePreferenceStore(filePath: string): PreferenceStoreProv
       let writing: Promise<void> = Promise.resolve();
       const persist = () => {
         const snapshot = JSON.stringify(Object.fromEntries(values));
-        writing = writing.then(async () => {
+        const write = async () => {
           await mkdir(dirname(filePath), { recursive: true });
           const temporary = `${filePath}.tmp`;
           await writeFile(temporary, snapshot, "utf8");
           await rename(temporary, filePath);
-        });
-        return writing;
+        };
+        // A failed write is reported to its caller only; the next one still runs.
+        const next = writing.then(write, write);
+        writing = next.catch(() => {});
+        return next;
       };
       return {
         keys: () => [...values.keys()],
