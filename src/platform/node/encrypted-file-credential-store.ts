@@ -26,7 +26,11 @@ async function loadOrCreateKey(keyPath: string): Promise<Buffer> {
 export function createEncryptedFileCredentialStore(filePath: string, keyPath: string): CredentialStore {
   let keyPromise: Promise<Buffer> | undefined;
   const key = () => {
-    keyPromise ??= loadOrCreateKey(keyPath);
+    keyPromise ??= loadOrCreateKey(keyPath).catch((error) => {
+      // Not kept: the next operation tries again.
+      keyPromise = undefined;
+      throw error;
+    });
     return keyPromise;
   };
 
