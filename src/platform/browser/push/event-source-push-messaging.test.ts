@@ -145,6 +145,32 @@ describe("EventSourcePushMessaging", () => {
     expect(heard.map((m) => m.data)).toEqual([{ after: "reset" }]);
   });
 
+  it("keeps trying to register again while the sender refuses, then hears messages again", async () => {
+    const real = createFetchHttpClient(async () => new Uint8Array());
+    let refusals = 0;
+    const { push } = pushWith({
+      http: {
+        send: (request) =>
+          refusals > 0 && request.url.endsWith(PUSH_PATHS.register)
+            ? (refusals--, Promise.resolve({ kind: "network", message: "refused" }))
+            : real.send(request),
+      },
+    });
+    const refreshed: string[] = [];
+    const heard: PushMessage[] = [];
+    push.onTokenRefresh((t) => refreshed.push(t));
+    push.onMessage((m) => heard.push(m));
+    await push.initialize(OPTIONS);
+    await push.getToken();
+    refusals = 2;
+    await fetch(`${server.url}/__control/reset`, { method: "POST" }); // the sender forgets every token
+    await until(() => refreshed.length === 1);
+    expect(refusals).toBe(0);
+    await send({ token: refreshed[0], data: { after: "refusals" } });
+    await until(() => heard.length === 1);
+    expect(heard.map((m) => m.data)).toEqual([{ after: "refusals" }]);
+  });
+
   it("initialises without the sender, but the token request then fails", async () => {
     const { push } = pushWith({ senderBase: await closedAddress() });
     await expect(push.initialize(OPTIONS)).resolves.toBeUndefined();

@@ -47,6 +47,7 @@ export class EventSourcePushMessaging implements PushMessaging {
   private stream: EventSourceLike | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  private disposed = false;
   private readonly messages = new EventStream<PushMessage>();
   private readonly opened = new EventStream<PushMessage>();
   private readonly tokenRefresh = new EventStream<string>();
@@ -112,6 +113,7 @@ export class EventSourcePushMessaging implements PushMessaging {
 
   /** Stops the stream and any pending reconnect (tests, teardown). */
   dispose(): void {
+    this.disposed = true;
     clearTimeout(this.reconnectTimer);
     this.stream?.close();
     this.stream = undefined;
@@ -186,11 +188,19 @@ export class EventSourcePushMessaging implements PushMessaging {
       if (stream.readyState !== CLOSED || this.stream !== stream) return;
       this.stream = undefined;
       this.token = undefined;
-      clearTimeout(this.reconnectTimer);
-      this.reconnectTimer = setTimeout(() => {
-        this.ensureToken().catch(() => {});
-      }, this.deps.reconnectMs ?? 5000);
+      this.registerLater();
     });
+  }
+
+  /** Registers again after a pause, and again after each failure, until a stream is open. */
+  private registerLater(): void {
+    clearTimeout(this.reconnectTimer);
+    if (this.disposed) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.ensureToken().catch(() => {
+        if (!this.token) this.registerLater();
+      });
+    }, this.deps.reconnectMs ?? 5000);
   }
 
   private deliver(message: PushMessage): void {
