@@ -150,10 +150,11 @@ describe("EventSourcePushMessaging", () => {
     let refusals = 0;
     const { push } = pushWith({
       http: {
-        send: (request) =>
-          refusals > 0 && request.url.endsWith(PUSH_PATHS.register)
-            ? (refusals--, Promise.resolve({ kind: "network", message: "refused" }))
-            : real.send(request),
+        send: async (request) => {
+          if (refusals === 0 || !request.url.endsWith(PUSH_PATHS.register)) return real.send(request);
+          refusals--;
+          return { kind: "network", message: "refused" };
+        },
       },
     });
     const refreshed: string[] = [];
