@@ -172,6 +172,22 @@ describe("EventSourcePushMessaging", () => {
     expect(heard.map((m) => m.data)).toEqual([{ after: "refusals" }]);
   });
 
+  it("keeps its topics when the sender forgot the token and handed out a new one", async () => {
+    const { push } = pushWith();
+    const refreshed: string[] = [];
+    const heard: PushMessage[] = [];
+    push.onTokenRefresh((t) => refreshed.push(t));
+    push.onMessage((m) => heard.push(m));
+    await push.initialize(OPTIONS);
+    await push.subscribeToTopic("ovra_topic");
+    await fetch(`${server.url}/__control/reset`, { method: "POST" });
+    await until(() => refreshed.length === 1);
+
+    expect(await send({ topic: "ovra_topic", data: { to: "topic" } })).toMatchObject({ delivered: 1 });
+    await until(() => heard.length === 1);
+    expect(heard.map((m) => m.data)).toEqual([{ to: "topic" }]);
+  });
+
   it("initialises without the sender, but the token request then fails", async () => {
     const { push } = pushWith({ senderBase: await closedAddress() });
     await expect(push.initialize(OPTIONS)).resolves.toBeUndefined();

@@ -51,6 +51,8 @@ export class EventSourcePushMessaging implements PushMessaging {
   private readonly messages = new EventStream<PushMessage>();
   private readonly opened = new EventStream<PushMessage>();
   private readonly tokenRefresh = new EventStream<string>();
+  /** Topics subscribed in this run, renewed for a new token. */
+  private readonly topics = new Set<string>();
 
   constructor(private readonly deps: PushDeps) {}
 
@@ -74,7 +76,11 @@ export class EventSourcePushMessaging implements PushMessaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     if (!PUSH_TOPIC_PATTERN.test(topic)) throw new Error(`Invalid push topic name: "${topic}"`);
-    const token = await this.ensureToken();
+    await this.postSubscription(topic, await this.ensureToken());
+    this.topics.add(topic);
+  }
+
+  private async postSubscription(topic: string, token: string): Promise<void> {
     const result = await this.deps.http.send({
       method: "POST",
       url: this.address(PUSH_PATHS.topicSubscribers(topic)),
@@ -161,7 +167,11 @@ export class EventSourcePushMessaging implements PushMessaging {
     this.token = token;
     this.deps.tokenStore.set(token);
     this.connect(token);
-    if (earlier && earlier !== token) this.tokenRefresh.emit(token);
+    if (earlier && earlier !== token) {
+      // The sender's subscriptions belong to the token it forgot.
+      await Promise.all([...this.topics].map((topic) => this.postSubscription(topic, token).catch(() => {})));
+      this.tokenRefresh.emit(token);
+    }
     return token;
   }
 
