@@ -190,6 +190,19 @@ describe("the attendance of a signed-in seller", () => {
     await service().checkCurrentAttendance();
     expect(env.controller.scripts.length).toBe(asked);
   });
+
+  it("no longer marks a customer served once the seller has left the web session", async () => {
+    env.controller.answerScript("attendant:attendantId", "att-7");
+    env.controller.answerScript("attendant:currentAttendanceId", "cust-3");
+    sessionInfoAnswers("sid,att-7,seller-token,true,basic-token");
+    await service().updateSessionInfo();
+    expect(Session.isAttendingCustomer).toBe(true);
+
+    // A customer signs in on the same device.
+    sessionInfoAnswers("sid,null,customer-token,true,basic-token");
+    await service().updateSessionInfo();
+    expect(Session.isAttendingCustomer).toBe(false);
+  });
 });
 
 describe("checking the sign-in after each page", () => {

@@ -124,7 +124,11 @@ export class SessionService {
   async checkCurrentAttendance(): Promise<void> {
     const methodName = "checkCurrentAttendance()";
     try {
-      if (!F.isNotEmpty(Session.isAttendant)) return;
+      // Nobody signed in as a seller serves a customer; a stale flag would lock the customer's own data.
+      if (!F.isNotEmpty(Session.isAttendant)) {
+        Session.isAttendingCustomer = false;
+        return;
+      }
       const webview = Webview.instance;
       const attendantId = await webview.queryJavascriptSessionStorage("attendant:attendantId");
       const attendanceId = await webview.queryJavascriptSessionStorage("attendant:currentAttendanceId");
