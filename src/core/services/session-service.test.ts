@@ -118,6 +118,11 @@ describe("reading the web session", () => {
       "(ERROR) on updateSessionInfo() Error: Session info has 4 values",
     ],
     ["an HTML page", "<html><body>Entrar</body></html>", "(ERROR) on updateSessionInfo() "],
+    [
+      "a page of several lines with commas in it",
+      '<!DOCTYPE html>\n<html lang="pt-BR">\n<script>var a = [1, 2, 3, 4, 5];</script>\n</html>',
+      "(ERROR) on updateSessionInfo() ",
+    ],
     ["no answer", null, "(ERROR) Failed while recovering sessionInfo, ignoring: [sessionInfo: null]"],
     [
       "a failing script",
