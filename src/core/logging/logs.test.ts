@@ -120,6 +120,15 @@ describe("log line", () => {
     expect(printed[0]!.endsWith(ending)).toBe(true);
   });
 
+  it("stamps each line with its own moment", async () => {
+    const moments = [new Date(2024, 0, 5, 7, 8, 9, 5), new Date(2024, 0, 5, 7, 8, 10, 999)];
+    installPlatform({ clock: { ...systemClock, now: () => moments[0]! } });
+    await Logs.log("first", "T");
+    moments.shift();
+    await Logs.log("second", "T");
+    expect(Logs._logQueue.map((line) => line.slice(0, 24))).toEqual([STAMP, "[2024-01-05 07:08:10.999"]);
+  });
+
   it("never fails its caller, even with no adapters installed", async () => {
     resetPlatform();
     await expect(Logs.log("no platform", "T")).resolves.toBeUndefined();
@@ -174,6 +183,7 @@ describe("queue and queue file", () => {
     await Logs.log("unsent 2", "T");
     await Logs.sendLogs();
     expect(documents().files.get(QUEUE_FILE)).toBe(`${Logs._logQueue.join("\n")}\n`);
+    const saved = [...Logs._logQueue];
 
     // A second lifetime of the app over the same documents folder.
     Logs.resetForTests();
@@ -183,6 +193,11 @@ describe("queue and queue file", () => {
     expect(messages.slice(0, 2)).toEqual(["(INFO)  new run", "(INFO)  INITIALIZATION - Logs"]);
     expect(messages).toContain("(INFO)  unsent 1");
     expect(messages.indexOf("(INFO)  unsent 2")).toBe(messages.indexOf("(INFO)  unsent 1") + 1);
+    // The file's lines come back exactly, with no blank line for the newline that ends the file.
+    expect(Logs._logQueue.slice(3)).toEqual([
+      ...saved,
+      expect.stringMatching(/INITIALIZED - Log Service - FINISHED$/),
+    ]);
   });
 
   it("does not load the file twice when init runs again", async () => {
