@@ -106,9 +106,10 @@ describe("Storage.setValue and removeValue", () => {
   });
 });
 
-it("keeps a write made while the store is still opening", async () => {
+it("keeps a write and a removal made while the store is still opening", async () => {
   let release!: () => void;
   const memory = prefs();
+  memory.values.set("tokenLoggedIn", "logged-token-0002");
   installPlatform({
     preferences: {
       open: () => new Promise((resolve) => (release = () => resolve(memory.open()))),
@@ -116,9 +117,11 @@ it("keeps a write made while the store is still opening", async () => {
   });
   const opening = Storage.init();
   const writing = Storage.setValue("username", "ana");
+  const removing = Storage.removeValue("tokenLoggedIn");
   release();
-  await Promise.all([opening, writing]);
+  await Promise.all([opening, writing, removing]);
   expect(memory.values.get("username")).toBe("ana");
+  expect(memory.values.has("tokenLoggedIn")).toBe(false);
 });
 
 describe("Storage.getAllPrefs", () => {
