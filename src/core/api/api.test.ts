@@ -21,6 +21,8 @@ function json(response: ServerResponse, status: number, value: unknown): void {
 async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
   const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
   const body = await readBody(request);
+  const status = /^\/status\/(\d{3})$/.exec(path);
+  if (status) return json(response, Number(status[1]), { status: Number(status[1]) });
   switch (path) {
     case "/object":
       return json(response, 200, { name: "Adubo", price: 12.5 });
@@ -125,6 +127,17 @@ describe("Api answers", () => {
   ])("puts the body of %s under data.raw", async (path, raw) => {
     const response = await new Api(`${base}${path}`).get();
     expect(response).toMatchObject({ success: true, statusCode: 200, data: { raw } });
+  });
+
+  it.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+  ])("counts status %i as success: %s", async (code, success) => {
+    const response = await new Api(`${base}/status/${code}`).get();
+    expect(response).toMatchObject({ success, statusCode: code });
+    expect(response.errorMessage === undefined).toBe(success);
   });
 
   it("reports a 404 with its decoded body, its headers and a log line", async () => {
