@@ -196,6 +196,26 @@ describe("init", () => {
     expect(state.isLogged).toBe(false);
   });
 
+  it("releases both signals with false when the session cannot be waited for", async () => {
+    const logs = captureLogs();
+    vi.spyOn(Session, "awaitBasicInit").mockRejectedValue(new Error("no session"));
+    await StateApp.instance.init();
+    expect(await StateApp.awaitBasicInit()).toBe(false);
+    expect(await StateApp.awaitFullInit()).toBe(false);
+    expect(logs.messages()).toContain("(ERROR) Initialization of STATE - Exception: Error: no session");
+  });
+
+  it("ignores a call while it runs", async () => {
+    const logs = captureLogs();
+    const state = StateApp.instance;
+    const first = state.init();
+    const second = state.init();
+    await Session.init();
+    await Promise.all([first, second]);
+    expect(logs.matching("STARTED - State")).toHaveLength(1);
+    expect(logs.matching("INITIALIZED - STATE")).toHaveLength(1);
+  });
+
   it("completes the signals not yet completed with false on an exception", async () => {
     const logs = captureLogs();
     await Session.init();
