@@ -14,6 +14,20 @@ describe("AppTheme", () => {
   });
 
   it.each([
+    ["light", [0xff95c11f, 0xff6fddc0, 0xff999999, 0xffffffff, 0xfff2f2f2]],
+    ["dark", [0xff00313c, 0xff5abba3, 0xff95a1ac, 0xff1d2428, 0xff14181b]],
+  ] as const)("holds the whole %s palette", (brightness, colours) => {
+    const theme = AppTheme.of(brightness);
+    expect([
+      theme.secondary,
+      theme.tertiary,
+      theme.secondaryText,
+      theme.primaryBackground,
+      theme.secondaryBackground,
+    ]).toEqual(colours);
+  });
+
+  it.each([
     [0xff0a0b0c, "#0a0b0c"],
     [0x80ff0000, "rgba(255, 0, 0, 0.502)"],
     [0x00000000, "rgba(0, 0, 0, 0)"],
