@@ -203,6 +203,15 @@ describe("Api unauthorised answers", () => {
     expect(logs.messages().join("\n")).not.toContain("anonymous-token");
   });
 
+  it("masks an authorization value that has no scheme", async () => {
+    const api = new Api(`${base}/missing`);
+    api.headers.Authorization = "raw-api-key-abcd1234";
+    const response = await api.get();
+    expect(response.errorMessage).toBe(
+      `Request GET on ${base}/missing failed with status: 404 - headers: {Authorization: ****1234}`,
+    );
+  });
+
   it("masks the push token that the session's user agent carries", async () => {
     Session.firebaseToken = "fcm-registration-token-5678";
     Session.userAgent =
@@ -234,6 +243,10 @@ describe("Api requests", () => {
     expect(echoed.headers["user-agent"]).toBe("Caller/2");
     expect(echoed.headers.authorization).toBe("Bearer basic-token");
     expect(Object.keys(own.headers).sort()).toEqual(["AUTHORIZATION", "user-agent"]);
+
+    Session.tokenLoggedIn = "";
+    const signedOut = (await new Api(`${base}/echo`).get()).data as unknown as Echo;
+    expect(signedOut.headers.authorization).toBeUndefined();
   });
 
   it.each([
