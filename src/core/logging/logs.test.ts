@@ -208,12 +208,13 @@ describe("queue and queue file", () => {
     expect(queuedMessages().filter((m) => m === "(INFO)  once")).toHaveLength(1);
   });
 
-  it("logs the preference dump at init", async () => {
+  it("logs the preference dump at init, once the session's store is open", async () => {
     const prefs = await port("preferences").open();
     await prefs.set("storeId", 3188);
+    const initializing = Logs.instance.init();
     await Storage.init();
     Session._initBasicCompleter.complete(true);
-    await Logs.instance.init();
+    await initializing;
     expect(queuedMessages()).toContain("(INFO)  SHARED PREFERENCES VALUES: \n[storeId: 3188]");
   });
 
