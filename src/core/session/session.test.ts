@@ -233,6 +233,30 @@ describe("secrets", () => {
     );
   });
 
+  it("keeps the last password set when an earlier protected write is slow", async () => {
+    await start();
+    const stored = new Map<string, string>();
+    let finishWrite!: () => void;
+    installPlatform({
+      credentials: {
+        read: async (key) => stored.get(key),
+        write: async (key, value) => {
+          await new Promise<void>((resolve) => (finishWrite = resolve));
+          stored.set(key, value);
+        },
+        delete: async (key) => {
+          stored.delete(key);
+        },
+      },
+    });
+    Session.password = "s3cret!";
+    Session.password = undefined;
+    await vi.waitFor(() => expect(finishWrite).toBeTypeOf("function"));
+    finishWrite();
+    await Session.flushProtectedWrites();
+    expect(stored.has("password")).toBe(false);
+  });
+
   it("starts without the password when protected storage cannot be read", async () => {
     const logs = captureLogs();
     prefs().values.set("sessionId", "SESSION-1");
