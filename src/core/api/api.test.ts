@@ -187,6 +187,17 @@ describe("Api unauthorised answers", () => {
     expect(second.data).toEqual({ message: "expired" });
   });
 
+  it("recognises the signed-in token whatever the case of the header name", async () => {
+    Session.tokenLoggedIn = "signed-in-token-9876";
+    const api = new Api(`${base}/unauthorized`);
+    api.headers.authorization = "Bearer signed-in-token-9876";
+    const response = await api.get();
+    expect(response.errorMessage).toBe(
+      `Request GET on ${base}/unauthorized failed due to unauthorized status: 401`,
+    );
+    expect(api.retryCount).toBe(1);
+  });
+
   it("reports a 401 to another token as an ordinary failed status, with the token masked", async () => {
     Session.tokenLoggedIn = "signed-in-token-9876";
     const logs = captureLogs();
