@@ -103,6 +103,20 @@ it("restores the record after a restart over the same stores", async () => {
   });
 });
 
+it("lets the basic waiters in only once the stored record is read and the user agent built", async () => {
+  prefs().values.set("username", "ana@example.com");
+  prefs().values.set("sessionId", "SESSION-1");
+  prefs().values.set("tokenLoggedIn", "logged-token-0002");
+  const seen = Session.awaitBasicInit().then(() => ({
+    record: [Session.username, Session.sessionId, Session.isLogged.value],
+    userAgent: Session.userAgent,
+  }));
+  await start();
+  const { record, userAgent } = await seen;
+  expect(record).toEqual(["ana@example.com", "SESSION-1", true]);
+  expect(userAgent).toMatch(/^Mozilla\/5\.0 \(app;[^;]+;[^;]+;android;Android;;noheader;\.\.\.\)$/);
+});
+
 it("reads the values that are never written from the store at start", async () => {
   const values = prefs().values;
   values.set("state", "PR");
