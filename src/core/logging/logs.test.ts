@@ -200,6 +200,19 @@ describe("queue and queue file", () => {
     ]);
   });
 
+  it("keeps the earlier run's lines when an upload is asked for while init waits for the session", async () => {
+    await documents().createDirectory("/documents/persistent_files");
+    documents().files.set(QUEUE_FILE, "earlier line\n");
+    const initializing = Logs.instance.init();
+    await Logs.log("meanwhile", "T");
+    await Logs.sendLogs();
+    Session._initBasicCompleter.complete(true);
+    await initializing;
+    expect(Logs._logQueue.filter((line) => line === "earlier line")).toHaveLength(1);
+    await Logs.sendLogs();
+    expect(documents().files.get(QUEUE_FILE)).toContain("earlier line\n");
+  });
+
   it("does not load the file twice when init runs again", async () => {
     await startLogs({ connected: false });
     await Logs.log("once", "T");
