@@ -188,6 +188,15 @@ describe("init", () => {
     expect(logs.messages()).toContain("INITIALIZED - STATE");
   });
 
+  it("lets basic waiters in with the session's sign-in already copied", async () => {
+    const state = StateApp.instance;
+    await Session.init();
+    Session.tokenLoggedIn = "logged-token-0002";
+    const seen = StateApp.awaitBasicInit().then(() => state.isLogged);
+    await state.init();
+    expect(await seen).toBe(true);
+  });
+
   it("registers its login listener once across runs and re-arms its signals", async () => {
     const logs = captureLogs();
     const state = StateApp.instance;
