@@ -251,6 +251,18 @@ describe("queue and queue file", () => {
     expect(Logs._logQueue.filter((l) => l.includes(", _saveLogQueue()  "))).not.toHaveLength(0);
   });
 
+  it("keeps a delivered batch queued when the file cannot be emptied", async () => {
+    documents().root = undefined;
+    scriptHttp(OK);
+    await startLogs();
+    await Logs.log("delivered", "T");
+    await Logs.sendLogs();
+    expect(queuedMessages()).toContain("(INFO)  delivered");
+    expect(Logs._logQueue.at(-1)).toMatch(
+      /, _clearProcessedLogQueue\(\) +, .*\] \(ERROR\) Log file not initialized\.$/,
+    );
+  });
+
   it("reports a failed init and still finishes it", async () => {
     await documents().createDirectory("/documents/persistent_files");
     documents().files.set(QUEUE_FILE, "x\n");
