@@ -144,8 +144,9 @@ describe("Api answers", () => {
     const logs = captureLogs();
     const api = new Api(`${base}/missing?x=1`);
     api.headers.Accept = "application/json";
+    api.headers["Accept-Language"] = "pt-BR";
     const response = await api.get();
-    const message = `Request GET on ${base}/missing?x=1 failed with status: 404 - headers: {Accept: application/json}`;
+    const message = `Request GET on ${base}/missing?x=1 failed with status: 404 - headers: {Accept: application/json, Accept-Language: pt-BR}`;
     expect(response).toMatchObject({ success: false, statusCode: 404, errorMessage: message });
     expect(response.data).toEqual({ message: "Produto não encontrado" });
     expect(logs.lines).toEqual([
