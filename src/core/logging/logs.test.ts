@@ -408,6 +408,17 @@ describe("sendLogs", () => {
     expect(documents().files.get(QUEUE_FILE)).toBe("");
   });
 
+  it("follows connectivity once, also after init runs again", async () => {
+    scriptHttp(SERVER_ERROR);
+    await startLogs();
+    await Logs.instance.init();
+    await ConnectivityService.instance.init();
+    printed.length = 0;
+    (port("connectivity") as FakeConnectivity).change(["wifi"]);
+    await vi.waitFor(() => expect(printed.join("\n")).toContain("Connectivity changed: WIFI"));
+    expect(printed.filter((line) => line.includes("(DEBUG) Connectivity changed"))).toHaveLength(1);
+  });
+
   it("uploads at once for send = true and on every connectivity change", async () => {
     const requests = scriptHttp(SERVER_ERROR);
     await startLogs();
