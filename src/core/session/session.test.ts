@@ -70,6 +70,8 @@ it("restores the record after a restart over the same stores", async () => {
   Session.hasInformedMFA = true;
   Session.muttedChat = false;
   Session.preOrderId = "PO-1";
+  Session.preOrderIdLastSync = "PO-0";
+  Session.lastUpdatedCatalog = "2024-05-01T10:00:00";
   await Session.flushProtectedWrites();
 
   restart();
@@ -85,6 +87,8 @@ it("restores the record after a restart over the same stores", async () => {
     hasInformedMFA: Session.hasInformedMFA,
     muttedChat: Session.muttedChat,
     preOrderId: Session.preOrderId,
+    preOrderIdLastSync: Session.preOrderIdLastSync,
+    lastUpdatedCatalog: Session.lastUpdatedCatalog,
     wasLogged: Session.wasLogged,
     isLogged: Session.isLogged.value,
   }).toEqual({
@@ -98,6 +102,8 @@ it("restores the record after a restart over the same stores", async () => {
     hasInformedMFA: true,
     muttedChat: false,
     preOrderId: "PO-1",
+    preOrderIdLastSync: "PO-0",
+    lastUpdatedCatalog: "2024-05-01T10:00:00",
     wasLogged: true,
     isLogged: true,
   });
@@ -115,6 +121,15 @@ it("lets the basic waiters in only once the stored record is read and the user a
   const { record, userAgent } = await seen;
   expect(record).toEqual(["ana@example.com", "SESSION-1", true]);
   expect(userAgent).toMatch(/^Mozilla\/5\.0 \(app;[^;]+;[^;]+;android;Android;;noheader;\.\.\.\)$/);
+});
+
+it("remembers a past sign-in across a sign-out and a restart", async () => {
+  await start();
+  Session.tokenLoggedIn = "logged-token-0002";
+  Session.tokenLoggedIn = undefined;
+  restart();
+  await start();
+  expect([Session.wasLogged, Session.isLogged.value]).toEqual([true, false]);
 });
 
 it("reads the values that are never written from the store at start", async () => {
