@@ -143,6 +143,57 @@ describe("PreOrderProductItem", () => {
     });
   });
 
+  it("prices a line at the selected payment date: list price before, future price after", () => {
+    StateCatalog.instance.selectedDate = new Date(2025, 2, 2);
+    const price = ProductPrice.fromJson({
+      skuId: 1,
+      realPrice: 100,
+      basePriceDate: "2025-01-01",
+      personalizedPostponementRate: 1.5,
+      minimumAmount: "20",
+    });
+    expect(PreOrderProductItem.fromPrice(4, price, 2)).toMatchObject({
+      priceBefore: 100,
+      realPrice: 103.02,
+      totalRealPrice: 206.04,
+      measurePrice: 5.15,
+    });
+  });
+
+  // A listing row carries the price's columns and the stored line's under "cart…" aliases.
+  const listingRow = {
+    preOrderId: 4,
+    skuId: 2,
+    quantity: 100,
+    quantitySelected: 6,
+    cartDiscountPercentage: 5,
+    realPrice: 1,
+    cartRealPrice: 7,
+    minimumAmount: "10",
+    cartMinimumAmount: "25",
+    unitOfMeasure: "kg",
+    cartUnitOfMeasure: "l",
+    packageType: "saco",
+    cartPackageType: "galão",
+    cartDateCreated: "2025-05-01T08:00:00.000",
+  };
+
+  it.each([
+    ["SYNCHRONIZED", { realPrice: 7, minimumAmount: "25", unitOfMeasure: "l", packageType: "galão" }],
+    ["SAVED", { realPrice: 60, totalRealPrice: 360 }],
+  ])(
+    "reads a listing row's line with status %s, not the price's columns of the same name",
+    (status, expected) => {
+      const item = PreOrderProductItem.fromJson(listingRow, status, currentPrice(60));
+      expect(item).toMatchObject({
+        quantity: 6,
+        discountPercentage: 5,
+        dateCreated: "2025-05-01T08:00:00.000",
+        ...expected,
+      });
+    },
+  );
+
   it("cannot be read without a pre-order id", () => {
     expect(() => PreOrderProductItem.fromJson({ skuId: 1 }, "SAVED", null)).toThrow(TypeError);
   });

@@ -34,6 +34,7 @@ describe("ProductPrice.fromJson", () => {
       availability: false,
       isMarketPlaceStock: false,
     });
+    expect(ProductPrice.fromJson({ availability: "1" }).availability).toBe(false);
   });
 
   it.each([
@@ -78,6 +79,12 @@ describe("future and measure price", () => {
     on(new Date(2024, 10, 17));
     // 100 / 1.02^1.5 = 97.0732...
     expect(price().futurePrice).toBe(97.07);
+  });
+
+  it("counts whole days toward zero when the base date has a time of day", () => {
+    // 45.5 days before: 45 days, not 46.
+    on(new Date(2024, 10, 17));
+    expect(price({ basePriceDate: "2025-01-01T12:00:00" }).futurePrice).toBe(97.07);
   });
 
   it("keeps the real price, rounded half to even, on the base date itself", () => {

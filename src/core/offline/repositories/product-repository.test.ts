@@ -149,6 +149,8 @@ describe("ProductRepository.getProductsWithPrices", () => {
     expect(ids(await list({ searchText: "limpo" }))).toEqual([3]);
     expect(ids(await list({ searchText: "calcario" }))).toEqual([7]);
     expect(ids(await list({ searchText: "  milho " })).sort()).toEqual([2, 4]);
+    expect(ids(await list({ searchText: "pipoca\therbicida" })).sort()).toEqual([3, 4]);
+    expect(ids(await list({ searchText: "pipoca\n herbicida" })).sort()).toEqual([3, 4]);
   });
 
   it("puts names that start with the search first", async () => {
@@ -162,6 +164,8 @@ describe("ProductRepository.getProductsWithPrices", () => {
     expect(ids(await list({ brands: new Set(["O'Brien & Cia"]) }))).toEqual([5]);
     expect(ids(await list({ brands: ["Campo Limpo", "terra viva"] })).sort()).toEqual([1, 3, 6, 7]);
     expect(ids(await list({ categories: ["Sementes"] })).sort()).toEqual([2, 4]);
+    // A prefix of the path: "Milho" is a level below "Sementes", not a category of its own.
+    expect(await list({ categories: ["Milho"] })).toEqual([]);
     expect(ids(await list({ categories: ["Insumos > Fertilizantes", "Defensivos"] })).sort()).toEqual([
       3, 5, 6,
     ]);

@@ -189,8 +189,14 @@ describe("commercial repositories", () => {
     const attendant = await AttendantRepository.get();
     expect(attendant).toMatchObject({ id: "a-1", accountId: 3, attendantCanBuy: true });
     expect(attendant?.attributes.map((a) => a.name)).toEqual(["b", "a", "it's"]);
+    // A previous seller's attributes are neither read nor cleared with this one's.
+    await AttendantAttributeRepository.insertBulk([
+      new AttendantAttribute({ attendantId: "a-0", name: "old", value: "x" }),
+    ]);
+    expect((await AttendantRepository.get())?.attributes.map((a) => a.name)).toEqual(["b", "a", "it's"]);
     await AttendantAttributeRepository.clearByAttendant("a-1");
     expect((await AttendantRepository.get())?.attributes).toEqual([]);
+    expect(await db.query("SELECT name FROM attendant_attribute")).toEqual([{ name: "old" }]);
     await AttendantRepository.clear();
     expect(await AttendantRepository.get()).toBeNull();
   });
@@ -327,6 +333,15 @@ describe("pre-order repositories", () => {
     const second = await PreOrderRepository.insert(preOrder("B", "2025-01-02"));
     expect(second).toBeGreaterThan(first);
     expect((await PreOrderRepository.getById(second))?.items).toEqual([]);
+  });
+
+  it("lists at most 500 pre-orders", async () => {
+    await loadRows(
+      db,
+      "pre_order",
+      Array.from({ length: 501 }, (_, index) => ({ name: `P${index}`, status: "SAVED" })),
+    );
+    expect(await PreOrderRepository.get()).toHaveLength(500);
   });
 
   it("keeps one line per pre-order and SKU", async () => {
