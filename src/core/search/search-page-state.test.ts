@@ -284,6 +284,16 @@ describe("leaving the search", () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it("asks nothing once closed with a search still pending", async () => {
+    const terms = vi.spyOn(SearchService, "searchAutocompleteTerms");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const state = new SearchPageState();
+    state.onChanged("adubo");
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(terms).not.toHaveBeenCalled();
+  });
+
   it("logs its disposal", () => {
     const logs = captureLogs();
     new SearchPageState().dispose();
