@@ -57,6 +57,16 @@ describe("the greeting", () => {
     expect(menu.greeting).toBe("Olá, Maria Souza");
   });
 
+  it("says it is loading again while a reload runs", async () => {
+    server.answer("/customer/show", { status: 200, body: { id: 1, name: "Maria Souza" } });
+    const menu = new MyAccountMenuState();
+    await menu.recarregaDados();
+    const reloading = menu.recarregaDados();
+    expect(menu.greeting).toBe("Carregando...");
+    await reloading;
+    expect(menu.greeting).toBe("Olá, Maria Souza");
+  });
+
   it("keeps saying it is loading when there is no record", async () => {
     server.answer("/customer/show", { status: 503, body: {} });
     const menu = new MyAccountMenuState();
@@ -88,6 +98,30 @@ describe("the entries", () => {
     expect(Session.tokenLoggedIn).toBeUndefined();
     expect(harness.controller.loads).toContain(`${STORE}/logout`);
     expect(drawer.closes).toBe(1);
+  });
+
+  it.each([
+    ["Meus Pedidos", "/minha-conta/pedidos"],
+    ["Meus Carrinhos", "/minha-conta/meus-carrinhos"],
+    ["Minha Carteira", "/minha-conta/minha-carteira"],
+    ["Alterar Senha", "/minha-conta/alterar-senha"],
+    ["Login Seguro", "/minha-conta/autenticacao-em-2-passos"],
+    ["Alterar Usuário", "/minha-conta/alterar-usuario"],
+    ["Pré-encomendas", "/minha-conta/pre-encomendas"],
+    ["Limite de Compras", "/minha-conta/limite-de-compras"],
+    ["Quero Vender", "/minha-conta/vendedor/quero-vender"],
+  ])("%s opens %s", async (label, path) => {
+    await new MyAccountMenuState().open(entry(label));
+    expect(harness.controller.loads).toEqual([`${STORE}${path}`]);
+  });
+
+  it.each([
+    ["Perfil", "MyAccountProfilePage"],
+    ["Meus Endereços", "MyAccountAddressPage"],
+  ])("%s asks for its native screen %s", async (label, screen) => {
+    const logs = captureLogs();
+    await new MyAccountMenuState().open(entry(label));
+    expect(logs.matching(`targetScreen: appScreen.${screen},`)).not.toHaveLength(0);
   });
 
   it("leave a closed drawer alone", async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../platform/testing/capture-logs";
 import { startNavigation } from "../../platform/testing/navigation-harness";
 import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
 import { Api } from "../api/api";
@@ -45,11 +46,16 @@ describe("reading the customer record", () => {
   });
 
   it("always asks again for an attendant, whose customer can change", async () => {
+    const logs = captureLogs();
     Session.isAttendant = "42";
     await UserService.getUserData();
     server.answer(SHOW, { status: 200, body: { id: 6, name: "Fazenda Boa Vista" } });
     expect((await UserService.getUserData())?.name).toBe("Fazenda Boa Vista");
     expect(server.to(SHOW).map((request) => request.query.attendant)).toEqual(["true", "true"]);
+    expect(logs.matching("USER UPDATE - ")[0]).toMatchObject({
+      message: "USER UPDATE - [isAttendant: true, forceRefresh: false]",
+      tag: "UserService",
+    });
   });
 
   it("gives nothing on a failure and keeps what was cached", async () => {
