@@ -51,6 +51,46 @@ test("shows the store's HTML with the link and overflow scripts applied", async 
   expect(await banner(page, (b) => b.scriptErrors)).toEqual([]);
 });
 
+test("keeps a long message on one sideways-scrolling line, with pictures no taller than 32 px", async ({
+  page,
+}) => {
+  const picture =
+    "data:image/svg+xml," +
+    encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120"/></svg>',
+    );
+  await openBanner(
+    page,
+    `<img id="pic" src="${picture}"> Frete gr&aacute;tis em todas as compras acima de mil reais para todo o Brasil nesta safra`,
+  );
+  const body = frame(page).locator("body");
+  const size = await body.evaluate((element) => ({
+    scroll: element.scrollWidth,
+    client: element.clientWidth,
+    height: element.scrollHeight,
+  }));
+  expect(size.scroll).toBeGreaterThan(size.client);
+  expect(size.height).toBeLessThanOrEqual(40);
+  const picHeight = await frame(page)
+    .locator("#pic")
+    .evaluate((img) => img.getBoundingClientRect().height);
+  expect(picHeight).toBeLessThanOrEqual(32);
+  expect(picHeight).toBeGreaterThan(0);
+});
+
+test("hides sideways overflow of a right-sliding message over the page's own important styles", async ({
+  page,
+}) => {
+  await openBanner(
+    page,
+    "<style>@keyframes slide-right{from{transform:translateX(-50%)}to{transform:translateX(0)}}" +
+      "html,body{overflow-x:scroll !important}.slide{display:inline-block;animation:slide-right 5s linear infinite}</style>" +
+      '<span class="slide">Oferta</span>',
+  );
+  await expect(frame(page).locator("html")).toHaveCSS("overflow-x", "hidden");
+  await expect(frame(page).locator("body")).toHaveCSS("overflow-x", "hidden");
+});
+
 test("asks before any link, form or window leaves the banner, and stays on the banner", async ({ page }) => {
   await openBanner(
     page,
