@@ -75,6 +75,7 @@ describe("PartnerContract", () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(PartnerContract.fromJson({ ...contractRow, crop: 22 }))).toBe(false);
+    expect(a.equals(PartnerContract.fromJson({ ...contractRow, partnerId: 99 }))).toBe(false);
     const counted = a.copyWith({ priceCount: 12 });
     expect(counted).toMatchObject({ priceCount: 12, description: "Safra 25" });
     expect(a.priceCount).toBe(0);
