@@ -93,7 +93,9 @@ test.describe("typing", () => {
     ]);
   });
 
-  test("below three characters again the spinner goes and the search button is off", async ({ page }) => {
+  test("below three characters again the spinner goes, no result is shown and the search button is off", async ({
+    page,
+  }) => {
     await openShell(page, gateway);
     await openSearch(page);
     await field(page).pressSequentially("adu");
@@ -101,6 +103,9 @@ test.describe("typing", () => {
     await field(page).press("Backspace");
     await expect(spinner(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Buscar" })).toBeDisabled();
+    await expect(
+      page.getByTestId("search-page").getByText("Nenhum resultado encontrado", { exact: true }),
+    ).toBeVisible();
   });
 });
 
@@ -185,6 +190,20 @@ test.describe("leaving the search", () => {
     await expect.poll(() => framePath(page)).toBe("/busca?q=adubo%20org%C3%A2nico");
     await expect(page.getByTestId("search-screen")).toHaveCount(0);
     await expect(storeHeading(page)).toHaveText("Busca: adubo orgânico");
+  });
+
+  test("a suggested term opens the store's results for that term, not for the typed text", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await openSearch(page);
+    await searchFor(page, "adu");
+    const suggestion = page.getByRole("region", { name: "Sugestão de Busca" }).getByRole("button").first();
+    const term = (await suggestion.textContent()) ?? "";
+    expect(term).not.toBe("adu");
+    await suggestion.click();
+    await expect.poll(() => framePath(page)).toBe(`/busca?q=${encodeURIComponent(term)}`);
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
   });
 
   test("a category opens the store's results in that category, searched by its name", async ({ page }) => {
