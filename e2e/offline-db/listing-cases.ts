@@ -32,6 +32,10 @@ export const LISTING_CASES: {
     options: { ...base, preOrderId: CART_PRE_ORDER, status: "SYNCHRONIZED", filterCartItems: true },
   },
   {
+    sort: enumCatalogSort.NAME,
+    options: { ...base, preOrderId: CART_PRE_ORDER, filterCartItems: true, searchText: "milho" },
+  },
+  {
     sort: enumCatalogSort.AVAILABLE,
     options: { ...base, partnerId: FIXTURE.otherPartner, searchText: "fx_1" },
   },

@@ -37,6 +37,7 @@ describe("the listing on precomputed selection rows", () => {
   const PRE_ORDER = 77;
   const catalog = generateCatalog(600, 7);
   const brandOf = (index: number) => String(catalog.products[index]?.[3]);
+  const nameOf = (skuId: number) => String(catalog.products.find((row) => row[0] === skuId)?.[1]);
   // Six selections, more than are kept, so some are worked out again on the way.
   const selections = [
     { cropId: 2, partnerId: 103, currency: "BRL" },
@@ -61,6 +62,8 @@ describe("the listing on precomputed selection rows", () => {
     { categories: ["Insumos > Linha Ouro"], searchText: "premium" },
     { preOrderId: PRE_ORDER, unavailable: true },
     { preOrderId: PRE_ORDER, filterCartItems: true, searchText: "nada" },
+    // One of the lines is named like the search: it comes first, the others stay.
+    { preOrderId: PRE_ORDER, filterCartItems: true, searchText: nameOf(599) },
   ];
 
   // Hundreds of listings on a generated catalogue: far more than a unit test's default time allows.

@@ -113,18 +113,22 @@ export function buildProductListingQuery(
   const preOrderId = options.preOrderId ?? null;
   const withCart = preOrderId !== null;
   const filterCart = options.filterCartItems === true;
-  const words = filterCart ? [] : searchWords(options.searchText);
+  // The pre-order's lines are not searched, but the search still puts its names first.
+  const orderWords = searchWords(options.searchText);
+  const words = filterCart ? [] : orderWords;
   const brands = filterCart ? [] : [...(options.brands ?? [])];
   const categories = filterCart ? [] : [...(options.categories ?? [])];
   const needsProduct =
     brands.length > 0 || categories.length > 0 || words.some((word) => word.length < SHORTEST_INDEXED_WORD);
   const withSearch = words.length > 0;
+  const searchOrdered = orderWords.length > 0;
 
   // The selection rows that pass the filters, in the sort order, at most 200: `searchFirst` splits
   // them into names that start with the whole search and the others, each half picked in order so
   // that neither has to be sorted whole.
   const rows = (searchFirst?: boolean) => {
     let sql = `SELECT s.*${searchFirst === undefined ? "" : `, ${searchFirst ? 1 : 0} AS searchFirst`}`;
+    if (filterCart && searchOrdered) sql += ", (s.skuId IN (SELECT id FROM prefixed)) AS searchFirst";
     if (withCart) sql += ", popi.preOrderId AS cartFirst";
     // Few names start with the whole search: that half starts from them, not from every row.
     sql += searchFirst
@@ -136,7 +140,7 @@ export function buildProductListingQuery(
     }
     sql += searchFirst ? "\n      WHERE 1 = 1" : `\n      WHERE s.selectionId = ${bind(selectionId)}`;
     if (filterCart)
-      return `${sql}\n      ORDER BY ${orderBy(sort, "s", withCart, false)} LIMIT ${LISTING_LIMIT}`;
+      return `${sql}\n      ORDER BY ${orderBy(sort, "s", withCart, searchOrdered)} LIMIT ${LISTING_LIMIT}`;
     if (withSearch) {
       if (words.some((word) => word.length < SHORTEST_INDEXED_WORD)) {
         const alternatives = words.map((word) => {
@@ -168,9 +172,9 @@ export function buildProductListingQuery(
     return `${sql}\n      ORDER BY ${orderBy(sort, "s", withCart, false)} LIMIT ${LISTING_LIMIT}`;
   };
   let inner = "";
-  if (withSearch) {
+  if (searchOrdered) {
     const tables: string[] = [];
-    if (!words.some((word) => word.length < SHORTEST_INDEXED_WORD)) {
+    if (withSearch && !words.some((word) => word.length < SHORTEST_INDEXED_WORD)) {
       // A trigram phrase matches where LIKE '%word%' does; slugs hold no double quotes. Both
       // halves share one run of the index.
       const query = words.map((word) => `"${word.replaceAll('"', '""')}"`).join(" OR ");
@@ -200,6 +204,6 @@ export function buildProductListingQuery(
   if (withCart) {
     sql += `\n    LEFT JOIN pre_order_product_item popi ON popi.preOrderId = ${bind(preOrderId)} AND popi.skuId = t.skuId`;
   }
-  sql += `\n    ORDER BY ${orderBy(sort, "t", withCart, withSearch)} LIMIT ${LISTING_LIMIT}`;
+  sql += `\n    ORDER BY ${orderBy(sort, "t", withCart, searchOrdered)} LIMIT ${LISTING_LIMIT}`;
   return { sql, params };
 }

@@ -201,6 +201,15 @@ describe("ProductRepository.getProductsWithPrices", () => {
     expect(products.every((product) => product.cartItem?.preOrderId === PRE_ORDER)).toBe(true);
   });
 
+  it("puts the pre-order's lines whose names start with the search first, without filtering them", async () => {
+    StateCatalog.instance.sortProductsBy = enumCatalogSort.NAME;
+    const lines = (searchText?: string) =>
+      list({ preOrderId: PRE_ORDER, filterCartItems: true, searchText }).then(ids);
+    expect(await lines()).toEqual([7, 4]);
+    expect(await lines("milho")).toEqual([4, 7]);
+    expect(await lines("adubo")).toEqual([7, 4]);
+  });
+
   it("prices an open pre-order's lines anew and keeps a sent one's", async () => {
     const open = await list({ preOrderId: PRE_ORDER, status: "SAVED", searchText: "pipoca" });
     expect(open[0]?.cartItem).toMatchObject({ quantity: 2, realPrice: 400, totalRealPrice: 800 });
