@@ -35,6 +35,10 @@ test("the text banner shows the store's message on a 40-high strip above the app
   await openShell(page, gateway);
   const banner = page.getByTestId("banner-text");
   await expect(banner).toHaveText(defaultSwitches().bannerText);
+  // White bold letters on the brand colour.
+  await expect(banner).toHaveCSS("background-color", "rgb(58, 122, 28)");
+  await expect(banner.locator(".banner-text-line")).toHaveCSS("color", "rgb(255, 255, 255)");
+  await expect(banner.locator(".banner-text-line")).toHaveCSS("font-weight", "700");
   const strip = await banner.boundingBox();
   const bar = await page.locator(".app-bar").boundingBox();
   expect(strip?.height).toBe(40);
