@@ -44,6 +44,13 @@ describe("CatalogWriteWatch", () => {
     expect(afterBatch).toBeGreaterThan(start);
     await expect(db.execute("INSERT INTO product (id) VALUES (1)")).rejects.toThrow(/UNIQUE/);
     expect(await generation()).toBeGreaterThan(afterBatch);
+    const afterFailure = await generation();
+    // A transaction counts when any of its statements writes the catalogue.
+    await db.transaction([
+      { sql: "INSERT INTO brand (id) VALUES (2)" },
+      { sql: "INSERT INTO product (id) VALUES (3)" },
+    ]);
+    expect(await generation()).toBeGreaterThan(afterFailure);
   });
 
   it("is the one connection of the helper across reopening", async () => {
