@@ -60,6 +60,7 @@ describe("the banner's content", () => {
 
   it.each([
     ["&Eacute;poca &eacute; &ecirc;xito", "Época é êxito"],
+    ["PROMO&Ccedil;&Otilde;ES &Agrave; VISTA", "PROMOÇÕES À VISTA"],
     ["&#x41;&#66;", "AB"],
     ["&#0; &#x110000;", "&#0; &#x110000;"],
     ["a &amp;lt; b", "a &lt; b"],
@@ -104,6 +105,8 @@ describe("the banner's web view", () => {
     const logs = captureLogs();
     await BannerWebView.instance.show("<b>Oferta</b>");
     expect(await banner.requestNavigation("data:text/html;charset=utf-8,%3Cb%3E")).toBe("navigate");
+    // Only pages: another kind of data, such as a download, stays out.
+    expect(await banner.requestNavigation("data:application/octet-stream;base64,AAAA")).toBe("prevent");
 
     expect(await banner.requestNavigation(`${STORE}/ofertas?x=1`)).toBe("prevent");
     expect(harness.controller.loads).toEqual([`${STORE}/ofertas?x=1`]);
