@@ -192,6 +192,15 @@ test.describe("leaving the search", () => {
     await expect(storeHeading(page)).toHaveText("Busca: adubo orgânico");
   });
 
+  test("the search button opens the store's results for the typed text", async ({ page }) => {
+    await openShell(page, gateway);
+    await openSearch(page);
+    await field(page).fill("adubo orgânico");
+    await page.getByRole("button", { name: "Buscar" }).click();
+    await expect.poll(() => framePath(page)).toBe("/busca?q=adubo%20org%C3%A2nico");
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+  });
+
   test("a suggested term opens the store's results for that term, not for the typed text", async ({
     page,
   }) => {
