@@ -45,6 +45,18 @@ test.describe("session", () => {
     await expect.poll(() => framePath(page)).toMatch(/^\/minha-conta/);
   });
 
+  // The form's answer redirects to the account page before the app knows of the sign-in.
+  test("the account page that the login form leads to has the account chrome and drawer", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await signInThroughStore(page);
+    await expect.poll(() => framePath(page)).toBe("/minha-conta");
+    await expect(tab(page, "Minha conta")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+    await expect(page.getByTestId("drawer-edge")).toHaveCount(1);
+  });
+
   test("an expired sign-in at the store signs the app out at the next page", async ({ page }) => {
     await openShell(page, gateway);
     await signInThroughStore(page);

@@ -103,6 +103,26 @@ test.describe("navigations the page starts", () => {
     });
   });
 
+  // A web view asks about the address a store redirect leads to as well: the chrome of a page
+  // reached through one (the account page after a login form) depends on that question.
+  test("a store redirect asks about where it leads, once, for the page's own load and the shell's", async ({
+    page,
+  }) => {
+    const target = `${STORE}/login?targetUri=%2Fminha-conta`;
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    for (const [start, asked] of [
+      [() => runScript(page, "location.href = '/minha-conta'"), [`${STORE}/minha-conta`, target]],
+      [() => loadRequest(page, `${STORE}/minha-conta`), [target]],
+    ] as const) {
+      await clearEvents(page);
+      await start();
+      await settled(page);
+      await expect.poll(() => finished(page)).toEqual([target]);
+      expect(await requests(page)).toEqual(asked);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(target);
+    }
+  });
+
   test("a prevented outside link leaves the page where it was, and top.location cannot take over the shell", async ({
     page,
   }) => {

@@ -431,10 +431,27 @@ export class IframeWebViewController implements WebViewController {
       return;
     }
     if (stale) void this.sendSettings();
+    const redirected = this.loading !== undefined && !sameUrl(this.loading.url, message.url);
     this.actualUrl = message.url;
     this.beginLoad(message.url);
+    if (redirected) this.askAboutRedirect(message.url);
     this.delegate?.onProgress(30);
     this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+  }
+
+  /**
+   * A web view asks about the address a store redirect leads to, as about any navigation. The
+   * frame has followed it already; the question is for what the answer does besides (the chrome).
+   * A store address is never prevented: outside ones are left through the page by the gateway.
+   */
+  private askAboutRedirect(actualUrl: string): void {
+    const request = { url: this.options.urlMap.toCanonical(actualUrl), isMainFrame: true };
+    try {
+      const decision = this.delegate?.onNavigationRequest(request);
+      if (decision && typeof decision !== "string") decision.catch(() => {});
+    } catch {
+      // Nothing to undo: the document is there.
+    }
   }
 
   private onPageMessage(message: PageMessage): void {
