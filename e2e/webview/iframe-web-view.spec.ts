@@ -262,6 +262,35 @@ test("a stop sent right before a new load leaves the new load's events alone", a
   ]);
 });
 
+// The stop the app sends right before its next load: with the shell busy meanwhile (and the page
+// maybe sharing its thread), the script may reach the frame only once the next page is there.
+test("a script sent to the page being left never runs in the page that replaces it", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/");
+  const outcome = await inHarness(
+    page,
+    async (h, url: string) => {
+      const ran = h.controller
+        .runJavaScript("sessionStorage.setItem('script-ran-in', location.pathname); window.stop();")
+        .then(
+          () => "answered",
+          (error) => String(error),
+        );
+      await h.controller.loadRequest(url);
+      const busyUntil = performance.now() + 80;
+      while (performance.now() < busyUntil) {}
+      return ran;
+    },
+    `${STORE}/categorias`,
+  );
+  await expect.poll(() => finished(page)).toContain(`${STORE}/categorias`);
+  await settled(page);
+  const ranIn = await runScript(page, "sessionStorage.getItem('script-ran-in')");
+  // Either the page it was sent to ran it, or no page did (and the app hears so).
+  expect([ranIn, outcome]).toEqual(
+    ranIn === "/" ? ["/", "answered"] : [null, "Error: The page changed before the script finished"],
+  );
+});
+
 // What the page being left still says about its own loading (its load event, its stop) is not
 // the news of the load that replaces it.
 test("the page being left cannot finish the load that replaces it", async ({ page }) => {

@@ -46,6 +46,9 @@ function sameUrl(a: string, b: string): boolean {
 }
 const SETTINGS_WAIT_MS = 2000;
 const PING_WAIT_MS = 500;
+// How long the answers a replaced document has already sent are still taken: a busy shell may
+// take the next document's "committed", which comes on another queue, first.
+const LATE_ANSWER_MS = 1000;
 
 /**
  * The web view realised as an iframe on the store host, driven through the page bridge. The shell
@@ -79,6 +82,8 @@ export class IframeWebViewController implements WebViewController {
    */
   private loading: { url: string; leftDoc?: string | undefined; afterScript?: number } | undefined;
   private readonly scripts = new Map<number, PendingScript>();
+  /** Ports of replaced documents kept open for their late script answers, with their closing timers. */
+  private readonly retired = new Map<string, { port: MessagePort; timer: ReturnType<typeof setTimeout> }>();
   private nextScript = 1;
   private settingsApplied: Promise<void> = Promise.resolve();
   /** Settings changed while the blank start page was shown, not sent yet. */
@@ -216,6 +221,7 @@ export class IframeWebViewController implements WebViewController {
     this.disposed = true;
     this.win.removeEventListener("message", this.onMessage);
     this.iframe.removeEventListener("load", this.onFrameLoad);
+    for (const doc of [...this.retired.keys()]) this.closeRetired(doc);
     this.failScripts(new Error("The web view was closed"));
     this.closePort();
     this.iframe.remove();
@@ -228,9 +234,16 @@ export class IframeWebViewController implements WebViewController {
       return Promise.reject(new Error("The page in the web view cannot run scripts"));
     }
     const id = this.nextScript++;
+    const port = this.port;
     return new Promise((resolve, reject) => {
       this.scripts.set(id, { doc, resolve, reject });
-      this.send({ type: "eval", id, script, wantResult });
+      // On the document's own port: sent on the frame's window, a script could reach the page that
+      // replaces this one (a stop meant for the page being left would stop the next one).
+      if (port)
+        port.postMessage({ type: "eval", id, script, wantResult, [BRIDGE_KEY]: 1 } satisfies ShellMessage & {
+          [BRIDGE_KEY]: 1;
+        });
+      else this.send({ type: "eval", id, script, wantResult });
     });
   }
 
@@ -287,6 +300,42 @@ export class IframeWebViewController implements WebViewController {
     this.iframe.contentWindow?.postMessage({ ...message, [BRIDGE_KEY]: 1 }, this.options.storeOrigin);
   }
 
+  /** Keeps the live document's port open a while if scripts sent to it are still unanswered. */
+  private retirePort(): void {
+    const port = this.port;
+    const doc = this.liveDoc;
+    if (!port || doc === undefined || ![...this.scripts.values()].some((pending) => pending.doc === doc)) {
+      this.closePort();
+      return;
+    }
+    this.port = undefined;
+    const timer = setTimeout(() => {
+      this.closeRetired(doc);
+      this.failScripts(new Error("The page changed before the script finished"), this.liveDoc);
+    }, LATE_ANSWER_MS);
+    this.retired.set(doc, { port, timer });
+  }
+
+  private closeRetired(doc: string): void {
+    const retired = this.retired.get(doc);
+    if (!retired) return;
+    this.retired.delete(doc);
+    clearTimeout(retired.timer);
+    retired.port.onmessage = null;
+    retired.port.close();
+  }
+
+  private answerScript(message: Extract<PageMessage, { type: "evalResult" }>, doc: string): void {
+    const pending = this.scripts.get(message.id);
+    if (pending?.doc !== doc) return;
+    this.scripts.delete(message.id);
+    if (message.ok) pending.resolve(message.value);
+    else pending.reject(new Error(message.error));
+    if (this.retired.has(doc) && ![...this.scripts.values()].some((other) => other.doc === doc)) {
+      this.closeRetired(doc);
+    }
+  }
+
   private closePort(): void {
     if (this.port) this.port.onmessage = null;
     this.port?.close();
@@ -328,9 +377,10 @@ export class IframeWebViewController implements WebViewController {
     this.delegate?.onPageFinished(url);
   }
 
+  /** Fails the scripts of every document but `keepDoc` and those whose late answers are awaited. */
   private failScripts(error: Error, keepDoc?: string): void {
     for (const [id, pending] of this.scripts) {
-      if (pending.doc === keepDoc) continue;
+      if (pending.doc === keepDoc || this.retired.has(pending.doc)) continue;
       this.scripts.delete(id);
       pending.reject(error);
     }
@@ -401,13 +451,17 @@ export class IframeWebViewController implements WebViewController {
     const message = event.data as unknown as PageMessage;
     const port = event.ports[0];
     if (message.type !== "committed" || !port) return;
-    this.closePort();
+    this.retirePort();
     this.port = port;
     const doc = message.doc;
     port.onmessage = (portEvent: MessageEvent) => {
       const said = portEvent.data as unknown as PageMessage;
-      // Late words of a document that has gone.
-      if (doc !== this.liveDoc || !isEnvelope(said) || said.doc !== doc) return;
+      if (!isEnvelope(said) || said.doc !== doc) return;
+      // Of a document that has gone, only the answer to a script it ran before it went still counts.
+      if (doc !== this.liveDoc) {
+        if (said.type === "evalResult") this.answerScript(said, doc);
+        return;
+      }
       this.onPageMessage(said);
     };
     this.onCommitted(message);
@@ -544,14 +598,9 @@ export class IframeWebViewController implements WebViewController {
           new KeyboardEvent("keydown", { key: "ArrowLeft", altKey: true, bubbles: true, cancelable: true }),
         );
         return;
-      case "evalResult": {
-        const pending = this.scripts.get(message.id);
-        this.scripts.delete(message.id);
-        if (!pending) return;
-        if (message.ok) pending.resolve(message.value);
-        else pending.reject(new Error(message.error));
+      case "evalResult":
+        this.answerScript(message, message.doc);
         return;
-      }
     }
   }
 }
