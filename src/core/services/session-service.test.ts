@@ -75,6 +75,16 @@ describe("reading the web session", () => {
       },
     ],
     [
+      "an empty fourth value with a token",
+      "sid-5,null,leftover-token,,basic-token-5678",
+      {
+        sessionId: "sid-5",
+        isAttendant: undefined,
+        tokenLoggedIn: undefined,
+        tokenBasic: "basic-token-5678",
+      },
+    ],
+    [
       "a line break after the last value",
       "sid-4,null,,false,basic-token-5678\n",
       {
@@ -196,6 +206,23 @@ describe("the attendance of a signed-in seller", () => {
     expect(env.controller.scripts.length).toBe(asked);
   });
 
+  it("keeps the flag when reading an entry fails", async () => {
+    env.controller.answerScript("attendant:attendantId", "att-7");
+    env.controller.answerScript("attendant:currentAttendanceId", new Error("storage gone"));
+    Session.isAttendant = "att-7";
+    Session.isAttendingCustomer = false;
+    const logs = captureLogs();
+
+    await service().checkCurrentAttendance();
+
+    expect(Session.isAttendingCustomer).toBe(false);
+    expect(
+      logs.matching(
+        "(ERROR) Failed while recovering attendant info, ignoring: [attendantId: att-7, currentAttendanceId: (ERROR)",
+      ),
+    ).toHaveLength(1);
+  });
+
   it("no longer marks a customer served once the seller has left the web session", async () => {
     env.controller.answerScript("attendant:attendantId", "att-7");
     env.controller.answerScript("attendant:currentAttendanceId", "cust-3");
@@ -257,6 +284,17 @@ describe("checking the sign-in after each page", () => {
     expect(logs.matching("LOGOUT SCREEN MYACCOUNT").length).toBeGreaterThan(0);
   });
 
+  it.each([403, 500])("counts only a 401 as an expired sign-in, not a %i", async (status) => {
+    sessionInfoAnswers("sid,null,kept-token-4444,true,basic-token");
+    server.answer("/account/secret", { status, body: { message: "no" } });
+
+    await service().refreshSessionData();
+
+    expect(server.to("/account/secret")).toHaveLength(1);
+    expect(Session.tokenLoggedIn).toBe("kept-token-4444");
+    expect(env.controller.loads).toEqual([]);
+  });
+
   it("does not count an unreachable platform as an expired sign-in", async () => {
     Session.tokenLoggedIn = "some-token";
     SkinUtil.baseUrlApi = "http://127.0.0.1:9";
@@ -280,6 +318,22 @@ describe("checking the sign-in after each page", () => {
       .toBe(1);
   });
 
+  it("refreshes again once the previous refresh has finished", async () => {
+    sessionInfoAnswers("sid-first,null,,false,basic-token");
+    await service().refreshSessionData();
+    sessionInfoAnswers("sid-second,null,,false,basic-token");
+    await service().refreshSessionData();
+    expect(Session.sessionId).toBe("sid-second");
+  });
+
+  it("drops a session update that overlaps a running one", async () => {
+    sessionInfoAnswers(NEVER);
+    void service().updateSessionInfo();
+    void service().updateSessionInfo();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(env.controller.scripts.filter((s) => s.script.includes(SESSION_INFO))).toHaveLength(1);
+  });
+
   it("updates the cart badge along the way", async () => {
     sessionInfoAnswers("sid-c,null,,false,basic-token");
     server.answer("/cart/quantity", { status: 200, body: { quantity: "7" } });
@@ -294,8 +348,11 @@ describe("logging out", () => {
     Session.wasLogged = true;
     UserDataCache.userData = { name: "Ana" };
 
+    const logs = captureLogs(true);
+
     await service().logout();
 
+    expect(logs.matching("Reset logged out user info")).toHaveLength(1);
     expect(Session.tokenLoggedIn).toBeUndefined();
     expect(Session.isAttendant).toBeUndefined();
     expect(Session.wasLogged).toBe(false);
