@@ -83,6 +83,58 @@ describe("loading the store attributes", () => {
     expect(notified).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ["labelMessageHeader", "false", false],
+    ["displayTopBarInApp", "false", false],
+    ["optionHeader", "html", true],
+    ["textMessageHeader", "Nova campanha", true],
+    ["htmlMessageHeader", "<b>Nova campanha</b>", true],
+  ])("notifies the UI once when only %s changes", async (key, value, shown) => {
+    server.answer(ATTRIBUTES, { status: 200, body: banner() });
+    await service().loadStoreAttributes();
+    const notified = vi.fn();
+    StateApp.instance.addListener(notified);
+    const logs = captureLogs();
+
+    server.answer(ATTRIBUTES, { status: 200, body: banner({ [key]: value }) });
+    await service().loadStoreAttributes();
+
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(StateApp.instance.showAppBarBanner).toBe(shown);
+    expect(logs.lines.filter((line) => line.tag === "StoreService")).toEqual([
+      expect.objectContaining({
+        message: "Store Attributes loaded and UI notified.",
+        tag: "StoreService",
+        methodName: "loadStoreAttributes()",
+      }),
+    ]);
+  });
+
+  it("keeps an attribute the banner does not read without notifying", async () => {
+    server.answer(ATTRIBUTES, { status: 200, body: banner() });
+    await service().loadStoreAttributes();
+    const notified = vi.fn();
+    StateApp.instance.addListener(notified);
+
+    server.answer(ATTRIBUTES, { status: 200, body: banner({ freeShippingFrom: 300 }) });
+    await service().loadStoreAttributes();
+
+    expect(service().getStoreAttribute("freeShippingFrom")).toBe("300");
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ labelMessageHeader: "sim" }],
+    [{ labelMessageHeader: undefined }],
+    [{ displayTopBarInApp: "TRUE" }],
+    [{ displayTopBarInApp: null }],
+  ])("hides the banner unless both switches are the text true: %j", async (overrides) => {
+    server.answer(ATTRIBUTES, { status: 200, body: banner(overrides) });
+    await service().loadStoreAttributes();
+    expect(service().shouldShowBanner).toBe(false);
+    expect(StateApp.instance.showAppBarBanner).toBe(false);
+  });
+
   it("compares values as texts", async () => {
     server.answer(ATTRIBUTES, { status: 200, body: banner({ labelMessageHeader: true }) });
     await service().loadStoreAttributes();
@@ -127,10 +179,12 @@ describe("init", () => {
     await service().init();
     expect(load).toHaveBeenCalledTimes(2);
 
-    await vi.advanceTimersByTimeAsync(600_000);
+    await vi.advanceTimersByTimeAsync(899_999);
     expect(load).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(300_000);
+    await vi.advanceTimersByTimeAsync(1);
     expect(load).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(load).toHaveBeenCalledTimes(4);
   });
 
   it("ignores a call while one runs", async () => {
