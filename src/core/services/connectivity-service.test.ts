@@ -82,7 +82,9 @@ describe("ConnectivityService", () => {
     source().change(["wifi"]);
     source().change(["none"]);
     source().change(["wifi"]);
-    expect(events).toEqual([["wifi"], ["none"], ["wifi"]]);
+    source().change(["wifi", "mobile"]);
+    source().change(["wifi"]);
+    expect(events).toEqual([["wifi"], ["none"], ["wifi"], ["wifi", "mobile"], ["wifi"]]);
   });
 
   it("listens once when init runs again", async () => {
