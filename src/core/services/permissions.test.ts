@@ -26,6 +26,20 @@ describe("Permissions.init", () => {
       "One or more essential permissions DENIED (Location: false, Notification: true)",
     ],
     [
+      "permanentlyDenied",
+      "granted",
+      false,
+      "Android Notification Permission Granted",
+      "One or more essential permissions DENIED (Location: false, Notification: true)",
+    ],
+    [
+      "limited",
+      "granted",
+      false,
+      "Android Notification Permission Granted",
+      "One or more essential permissions DENIED (Location: false, Notification: true)",
+    ],
+    [
       "granted",
       "denied",
       false,
@@ -55,14 +69,18 @@ describe("Permissions.init", () => {
       summary,
     ]);
     expect(logs.lines.every((line) => line.tag === "Permissions")).toBe(true);
+    expect(logs.lines[1]?.methodName).toBe("init() - Location");
   });
 
-  it("gives false without a notification line for a restricted status", async () => {
-    permissions().answers = { location: "granted", notification: "restricted" };
-    const logs = captureLogs();
-    await expect(Permissions.init()).resolves.toBe(false);
-    expect(logs.matching("Android Notification")).toHaveLength(0);
-  });
+  it.each<PermissionStatus>(["restricted", "limited"])(
+    "gives false without a notification line for a %s status",
+    async (notification) => {
+      permissions().answers = { location: "granted", notification };
+      const logs = captureLogs();
+      await expect(Permissions.init()).resolves.toBe(false);
+      expect(logs.matching("Android Notification")).toHaveLength(0);
+    },
+  );
 
   it("reports a failing request and gives false", async () => {
     permissions().request = () => Promise.reject(new Error("no activity"));
