@@ -8,6 +8,7 @@ import { Session } from "../session/session";
 import { StateApp } from "../state/state-app";
 import type { MainNavigatorContext } from "../ui-handles/hosts";
 import { UiHandle } from "../ui-handles/ui-handle";
+import { CompletionSignal } from "../util/completion-signal";
 import { UpdateVersion } from "./update-version";
 
 const LINK = "https://loja-de-apps.example/compre-ovra";
@@ -52,7 +53,20 @@ describe("the update prompt", () => {
         trueFirst: true,
       },
     ]);
-    expect(logs.matching(`UPDATE REQUIRED - User Message: [${message}]`)).toHaveLength(1);
+    expect(logs.lines.filter((line) => line.tag === "UpdateVersion").slice(0, 2)).toEqual([
+      {
+        message: "STARTED - Update Version Modal",
+        tag: "UpdateVersion",
+        methodName: "init()",
+        send: undefined,
+      },
+      {
+        message: `UPDATE REQUIRED - User Message: [${message}]`,
+        tag: "UpdateVersion",
+        methodName: "init()",
+        send: undefined,
+      },
+    ]);
   });
 
   it("opens the store link on Atualizar", async () => {
@@ -101,13 +115,28 @@ describe("the update prompt", () => {
     expect(env.mainNavigator.questions).toHaveLength(0);
   });
 
-  it("waits for the navigator page before asking", async () => {
+  it.each<[string, () => () => void]>([
+    [
+      "the navigator page",
+      () => {
+        NavigationController.resetForTests();
+        return () => NavigationController.instance._initCompleter.complete(true);
+      },
+    ],
+    [
+      "the full session",
+      () => {
+        Session._initFullCompleter = new CompletionSignal();
+        return () => Session._initFullCompleter.complete(true);
+      },
+    ],
+  ])("waits for %s before asking", async (_case, hold) => {
     storeOffers("1.0.0", "1.1.0");
-    NavigationController.resetForTests();
+    const release = hold();
     const asked = UpdateVersion.init();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(env.mainNavigator.questions).toHaveLength(0);
-    NavigationController.instance._initCompleter.complete(true);
+    release();
     await asked;
     expect(env.mainNavigator.questions).toHaveLength(1);
   });
