@@ -7,6 +7,7 @@ import { NavigationTimers } from "../navigation/navigation-timers";
 import { port } from "../platform/registry";
 import { Session } from "../session/session";
 import { SkinUtil } from "../skin/skin-util";
+import { CompletionSignal } from "../util/completion-signal";
 import { DeepLinkHandler } from "./deep-link-handler";
 
 let env: Awaited<ReturnType<typeof startNavigation>>;
@@ -51,6 +52,28 @@ describe("DeepLinkHandler", () => {
     await vi.advanceTimersByTimeAsync(999);
     appLinks().open(`${STORE}/early`);
     await vi.advanceTimersByTimeAsync(1);
+    await init;
+    appLinks().open(`${STORE}/late`);
+    expect(onLink.mock.calls).toEqual([[`${STORE}/late`]]);
+  });
+
+  it("waits for the session before listening", async () => {
+    Session._initBasicCompleter = new CompletionSignal();
+    const onLink = vi.fn();
+    const logs = captureLogs();
+    const init = DeepLinkHandler.instance.init(onLink);
+    await vi.advanceTimersByTimeAsync(5000);
+    appLinks().open(`${STORE}/early`);
+    expect(onLink).not.toHaveBeenCalled();
+    expect(logs.lines[0]).toEqual({
+      message: "STARTED - DeepLinkHandler for external link",
+      tag: "DeepLinkHandler",
+      methodName: "init()",
+      send: undefined,
+    });
+
+    Session._initBasicCompleter.complete(true);
+    await vi.advanceTimersByTimeAsync(1000);
     await init;
     appLinks().open(`${STORE}/late`);
     expect(onLink.mock.calls).toEqual([[`${STORE}/late`]]);
