@@ -11,6 +11,7 @@ import { port } from "../platform/registry";
 import { Session } from "../session/session";
 import { Storage } from "../session/storage";
 import { StateApp } from "../state/state-app";
+import { CompletionSignal } from "../util/completion-signal";
 import { FirebaseSvc } from "./firebase-svc";
 import { UiErrorSink } from "./ui-error-sink";
 
@@ -67,6 +68,50 @@ describe("FirebaseSvc.init", () => {
     expect(logs.messages().at(-1)).toBe("INITIALIZED - Firebase All Modules - FINISHED");
   });
 
+  it("starts the other modules only once messaging is set up", async () => {
+    let ready!: () => void;
+    vi.spyOn(push(), "initialize").mockImplementation(
+      () => new Promise<void>((resolve) => (ready = resolve)),
+    );
+    const analytics = port("analytics") as FakeAnalytics;
+
+    const init = svc().init();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(analytics.events).toEqual([]);
+    expect(push().topics).toEqual([]);
+    expect(Session.firebaseToken).toBeUndefined();
+
+    ready();
+    await init;
+    expect(analytics.events).toEqual([{ name: "app_open" }]);
+    expect(push().topics).toEqual(["ovra_topic", "ovra_topic-ovra"]);
+  });
+
+  it("subscribes and takes the token only once the app info is known", async () => {
+    Session._initAppInfoCompleter = new CompletionSignal();
+    const init = svc().init();
+    await vi.waitFor(() => expect((port("analytics") as FakeAnalytics).events).toHaveLength(1));
+    expect(push().topics).toEqual([]);
+    expect(Session.firebaseToken).toBeUndefined();
+
+    Session._initAppInfoCompleter.complete(true);
+    await init;
+    expect(push().topics).toEqual(["ovra_topic", "ovra_topic-ovra"]);
+    expect(Session.firebaseToken).toBe("push-token-0001");
+  });
+
+  it("releases the analytics waiters when analytics cannot start", async () => {
+    (port("analytics") as FakeAnalytics).logEvent = () => Promise.reject(new Error("blocked"));
+    const logs = captureLogs();
+
+    await svc().init();
+
+    await expect(svc().awaitAnalyticsInit()).resolves.toBe(false);
+    expect(StateApp.instance.isFirebaseInitialized).toBe(false);
+    expect(logs.matching("(ERROR) Starting Firebase Analytics: Error: blocked")).toHaveLength(1);
+    expect(logs.messages().at(-1)).toBe("INITIALIZED - Firebase All Modules - FINISHED");
+  });
+
   it("logs a topic that cannot be subscribed and still stores the token", async () => {
     push().subscribeToTopic = (topic: string) => Promise.reject(new Error(`bad topic ${topic}`));
     const logs = captureLogs();
@@ -94,8 +139,20 @@ describe("FirebaseSvc.init", () => {
     const crash = port("crash") as FakeCrashReporting;
     UiErrorSink.report(new Error("too early"));
     await svc().init();
+    const recorded = vi.spyOn(crash, "recordError");
     const error = new Error("render failed");
     UiErrorSink.report(error);
     expect(crash.errors).toEqual([{ error, fatal: true }]);
+    expect(recorded).toHaveBeenCalledWith(error, error.stack, true);
+  });
+});
+
+describe("screen views", () => {
+  it("are reported once analytics is set up, and dropped before", async () => {
+    const analytics = port("analytics") as FakeAnalytics;
+    svc().logScreenView("IntroSlidesPage");
+    await svc().init();
+    svc().logScreenView("NavigatorPage");
+    await vi.waitFor(() => expect(analytics.screens).toEqual(["NavigatorPage"]));
   });
 });
