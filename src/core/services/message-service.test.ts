@@ -128,6 +128,31 @@ describe("MessageService.init", () => {
     expect(env.mainNavigator.questions).toHaveLength(1);
   });
 
+  it.each([
+    ["the session", () => Session._initBasicCompleter, () => FirebaseSvc.instance._initCompleter],
+    ["messaging", () => FirebaseSvc.instance._initCompleter, () => Session._initBasicCompleter],
+  ])("takes the launch message only a second after %s is ready too", async (_last, last, first) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    push().initialMessage = withUrl();
+    const asked = vi.spyOn(push(), "getInitialMessage");
+    Session.muttedChat = true;
+
+    const init = service().init();
+    first().complete(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked).not.toHaveBeenCalled();
+
+    last().complete(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(asked).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await init;
+    expect(asked).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(env.mainNavigator.questions).toHaveLength(1));
+    // The stored mute setting is read on the way.
+    expect(service().isMutted()).toBe(true);
+  });
+
   it("leaves foreground messages alone", async () => {
     await started();
     push().messages.emit(withUrl());
