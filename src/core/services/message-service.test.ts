@@ -184,6 +184,7 @@ describe("MessageService.init", () => {
 
 describe("muting", () => {
   it("is stored in the session and survives a restart", async () => {
+    await SoundNotificator.instance.init();
     expect(service().isMutted()).toBe(false);
     service().muteSound();
     expect(service().isMutted()).toBe(true);
