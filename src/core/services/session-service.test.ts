@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../../platform/testing/capture-logs";
 import { STORE, startNavigation } from "../../platform/testing/navigation-harness";
 import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
@@ -7,6 +7,7 @@ import { Session } from "../session/session";
 import { Storage } from "../session/storage";
 import { SkinUtil } from "../skin/skin-util";
 import { StateApp } from "../state/state-app";
+import { CartService } from "./cart-service";
 import { SessionService } from "./session-service";
 import { UserDataCache } from "./user-data-cache";
 
@@ -332,6 +333,23 @@ describe("checking the sign-in after each page", () => {
     void service().updateSessionInfo();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(env.controller.scripts.filter((s) => s.script.includes(SESSION_INFO))).toHaveLength(1);
+  });
+
+  it("asks for the cart of the session just read, without waiting for the answer", async () => {
+    Session.sessionId = "sid-old";
+    sessionInfoAnswers("sid-new,null,good-token-1111,true,basic-token");
+    server.answer("/account/secret", { status: 401 });
+    let sessionIdAtCart: string | undefined;
+    vi.spyOn(CartService, "updateCartQuantity").mockImplementation(() => {
+      sessionIdAtCart = Session.sessionId;
+      return new Promise(() => {});
+    });
+
+    await service().refreshSessionData();
+
+    expect(sessionIdAtCart).toBe("sid-new");
+    // The sign-in check ran although the cart never answered.
+    expect(env.controller.loads).toEqual([`${STORE}/logout`]);
   });
 
   it("updates the cart badge along the way", async () => {

@@ -187,6 +187,17 @@ describe("init", () => {
     expect(load).toHaveBeenCalledTimes(4);
   });
 
+  it("keeps refreshing after a failed first load, so the banner comes once the platform answers", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    server.answer(ATTRIBUTES, { status: 503, body: { error: "down" } });
+    await service().init();
+    expect(StateApp.instance.showAppBarBanner).toBe(false);
+
+    server.answer(ATTRIBUTES, { status: 200, body: banner() });
+    await vi.advanceTimersByTimeAsync(900_000);
+    await vi.waitFor(() => expect(StateApp.instance.showAppBarBanner).toBe(true));
+  });
+
   it("ignores a call while one runs", async () => {
     let release!: (value: boolean) => void;
     const load = vi
