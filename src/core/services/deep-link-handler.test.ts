@@ -124,6 +124,15 @@ describe("DeepLinkHandler", () => {
     expect(logs.matching("(ERROR) Error handling deep link: Error: handler broke")).toHaveLength(1);
   });
 
+  it("logs a link source that cannot be listened to", async () => {
+    appLinks().onLink = () => {
+      throw new Error("no link service");
+    };
+    const logs = captureLogs();
+    await started();
+    expect(logs.matching("(ERROR) Error initializing AppLinks: Error: no link service")).toHaveLength(1);
+  });
+
   it("has no launch link before init", async () => {
     const logs = captureLogs();
     await expect(DeepLinkHandler.instance.getInitialDeepLink()).resolves.toBeUndefined();

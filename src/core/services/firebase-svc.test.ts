@@ -112,6 +112,15 @@ describe("FirebaseSvc.init", () => {
     expect(logs.messages().at(-1)).toBe("INITIALIZED - Firebase All Modules - FINISHED");
   });
 
+  it("logs a push token that cannot be had and finishes the start", async () => {
+    push().getToken = () => Promise.reject(new Error("no sender"));
+    const logs = captureLogs();
+    await svc().init();
+    expect(Session.firebaseToken).toBeUndefined();
+    expect(logs.matching("(ERROR) Starting Firebase Push Notification: Error: no sender")).toHaveLength(1);
+    expect(logs.messages().at(-1)).toBe("INITIALIZED - Firebase All Modules - FINISHED");
+  });
+
   it("logs a topic that cannot be subscribed and still stores the token", async () => {
     push().subscribeToTopic = (topic: string) => Promise.reject(new Error(`bad topic ${topic}`));
     const logs = captureLogs();

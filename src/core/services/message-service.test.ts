@@ -174,6 +174,13 @@ describe("MessageService.init", () => {
     expect(badge.count).toBeUndefined();
   });
 
+  it("logs a background message whose badge cannot be cleared", async () => {
+    (port("badge") as FakeBadge).isSupported = () => Promise.reject(new Error("no launcher"));
+    const logs = captureLogs();
+    await MessageService.onMessageBackgroundHandler({ data: {} });
+    expect(logs.matching("(ERROR) processing background message: Error: no launcher")).toHaveLength(1);
+  });
+
   it("reports a messaging service that fails", async () => {
     push().getInitialMessage = () => Promise.reject(new Error("service gone"));
     const logs = captureLogs();
