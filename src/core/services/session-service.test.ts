@@ -397,4 +397,13 @@ describe("init", () => {
     await done;
     expect(StateApp.instance.isLogged).toBe(true);
   });
+
+  it("does not count an earlier sign-in without a stored token as signed in", async () => {
+    Session.wasLogged = true;
+    Session.tokenLoggedIn = undefined;
+    StateApp.instance.isLogged = true;
+    Session._initBasicCompleter.complete(true);
+    await service().init();
+    expect(StateApp.instance.isLogged).toBe(false);
+  });
 });
