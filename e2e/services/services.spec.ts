@@ -106,6 +106,26 @@ test.describe("update prompt", () => {
     expect(appLog.filter((l) => l.includes("UPDATE REQUIRED - User Message")).length).toBe(1);
   });
 
+  test("Atualizar closes the prompt and opens the store's download page apart from the app", async ({
+    page,
+    context,
+  }) => {
+    await setSwitches(gateway, { appVersion: "9.9.0" });
+    await openShell(page, gateway);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("Atualização Disponível", { timeout: 15_000 });
+    // The store's address is not reachable from the test machine: the page's request is what counts.
+    const asked = context.waitForEvent("request", (request) => request.url() === `${STORE}/app/download`);
+    const opened = context.waitForEvent("page");
+    await dialog.getByRole("button", { name: "Atualizar" }).click();
+    await expect(dialog).toHaveCount(0);
+    await asked;
+    expect(await opened).not.toBe(page);
+    // The app itself stays where it was.
+    expect(await framePath(page)).toBe("/");
+    expect(appLog.some((l) => l.includes("UPDATE DISMISSED BY USER"))).toBe(false);
+  });
+
   test("stays away when the store's version is not newer", async ({ page }) => {
     await openShell(page, gateway);
     await waitForAppLog("STARTED - Update Version Modal");
