@@ -72,8 +72,10 @@ describe("the update prompt", () => {
   it("opens the store link on Atualizar", async () => {
     storeOffers("1.0.0", "1.1.0");
     env.mainNavigator.answer = true;
+    const logs = captureLogs();
     await UpdateVersion.init();
     await vi.waitFor(() => expect(launcher().launched).toEqual([{ url: LINK, mode: "platformDefault" }]));
+    expect(logs.matching("UPDATE DISMISSED BY USER")).toHaveLength(0);
   });
 
   it("closes on Talvez depois... with the dismissal line, and asks only once per start", async () => {
