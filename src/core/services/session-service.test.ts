@@ -253,6 +253,7 @@ describe("checking the sign-in after each page", () => {
   it("keeps a token the platform accepts", async () => {
     sessionInfoAnswers("sid,null,good-token-1111,true,basic-token");
     server.answer("/account/secret", { status: 200, body: { secret: "x" } });
+    const logs = captureLogs(true);
 
     await service().refreshSessionData();
 
@@ -262,6 +263,7 @@ describe("checking the sign-in after each page", () => {
     });
     expect(Session.tokenLoggedIn).toBe("good-token-1111");
     expect(env.controller.loads).toEqual([]);
+    expect(logs.matching("good-token-1111")).toEqual([]);
   });
 
   it("on a 401 clears the token but keeps wasLogged, and loads /logout in the background", async () => {
@@ -283,6 +285,7 @@ describe("checking the sign-in after each page", () => {
     expect(logs.matching("LOGOUT AFTER 401 - Unauthorized")[0]?.methodName).toBe("_updateAuthStatus()");
     expect(logs.matching("Reset expired logged info")).toHaveLength(1);
     expect(logs.matching("LOGOUT SCREEN MYACCOUNT").length).toBeGreaterThan(0);
+    expect(logs.matching("expired-token-2222")).toEqual([]);
   });
 
   it.each([403, 500])("counts only a 401 as an expired sign-in, not a %i", async (status) => {
