@@ -243,6 +243,19 @@ export async function startContractServer(options: { staticRoot?: string } = {})
           { "X-Echo": "yes" },
         );
       }
+      if (path === "/stall") {
+        // Headers at once, the body only after `ms`: a time-out must also cover reading the body.
+        response.writeHead(200, { "Content-Type": "text/plain; charset=utf-8" });
+        response.write("first part ");
+        const timer = setTimeout(() => response.end("late end"), Number(url.searchParams.get("ms") ?? 1000));
+        request.on("close", () => clearTimeout(timer));
+        response.on("close", () => clearTimeout(timer));
+        return;
+      }
+      if (path === "/redirect") {
+        response.writeHead(302, { Location: url.searchParams.get("to") ?? "/echo" }).end();
+        return;
+      }
       if (path === "/slow") {
         const timer = setTimeout(
           () => send(response, 200, "late"),

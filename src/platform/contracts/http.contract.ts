@@ -143,6 +143,17 @@ export function httpClientContract(subject: () => Promise<HttpSubject>): Contrac
       check.equal(result.kind, "timeout", "result kind");
       check.ok(Date.now() - started < 2500, "gave up near the time-out");
     }),
+    contractCase("an answer whose body stalls past the time-out ends as a time-out", async () => {
+      const s = await subject();
+      const result = await s.client.send(request(s.url("/stall?ms=3000"), { timeoutMs: 300 }));
+      check.equal(result.kind, "timeout", `result ${JSON.stringify(result)}`);
+    }),
+    contractCase("a redirect is followed to the answer of its target", async () => {
+      const s = await subject();
+      const result = await s.client.send(request(s.url("/redirect?to=%2Fecho%3Fstatus%3D202")));
+      check.equal(result.kind === "response" && result.status, 202, "status of the target");
+      check.equal(echoOf(result).path, "/echo?status=202", "target path");
+    }),
     contractCase("an address where nothing listens ends as a network failure", async () => {
       const s = await subject();
       const result = await s.client.send(request(s.closedUrl, { timeoutMs: 5000 }));
