@@ -118,6 +118,20 @@ export function browserOnlyCases(): ContractCase[] {
         check.equal(await createWebCryptoCredentialStore(name).read("password"), "primeira", "after restart");
       },
     ),
+    contractCase("credentials: each write seals with a fresh nonce, even for the same value", async () => {
+      const name = unique("credentials");
+      const store = createWebCryptoCredentialStore(name);
+      const sealedNow = async () => {
+        await store.write("password", "mesma-senha");
+        const [entry] = await readAll(name, "values");
+        const sealed = entry?.value as { iv: Uint8Array; cipherText: ArrayBuffer };
+        return { iv: [...sealed.iv].join(","), cipher: [...new Uint8Array(sealed.cipherText)].join(",") };
+      };
+      const first = await sealedNow();
+      const second = await sealedNow();
+      check.ok(first.iv !== second.iv, "nonce reused");
+      check.ok(first.cipher !== second.cipher, "same cipher text twice");
+    }),
     contractCase("credentials: a sealed value copied to another name or damaged does not open", async () => {
       const name = unique("credentials");
       const store = createWebCryptoCredentialStore(name);
@@ -190,6 +204,10 @@ export function browserOnlyCases(): ContractCase[] {
         const files = new OpfsFiles(["cache"], unique("images"));
         await files.createDirectory("/cache/images");
         const picker = new FileInputImagePicker({ document, files, folder: "/cache/images" });
+        await offer("tall.png", await pngOf(300, 900, "#00ff00"));
+        const tall = await picker.pick("camera", { maxWidth: 512, maxHeight: 512, quality: 80 });
+        const tallSize = await inspect(await files.readBytes(tall?.path ?? ""), 1, 1);
+        check.equal([tallSize.width, tallSize.height], [171, 512], "tall scaled size");
         await offer("wide.png", await pngOf(800, 400, "#ff0000"));
         const picked = await picker.pick("gallery", { maxWidth: 512, maxHeight: 512, quality: 80 });
         check.ok(picked?.path.endsWith(".jpg"), `re-encoded ${picked?.path}`);
