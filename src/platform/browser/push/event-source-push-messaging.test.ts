@@ -111,6 +111,24 @@ describe("EventSourcePushMessaging", () => {
     await expect(push.subscribeToTopic("x".repeat(901))).rejects.toThrow(/Invalid push topic name/);
   });
 
+  it.each([
+    [
+      "a refusal",
+      { kind: "response", status: 503, reasonPhrase: "Service Unavailable", headers: {}, bodyText: "" },
+    ],
+    ["a time-out", { kind: "timeout", message: "TimeoutException after 10000 ms" }],
+  ] as const)(
+    "a topic subscription that meets %s rejects, so the caller can try again",
+    async (_, answer) => {
+      const real = createFetchHttpClient(async () => new Uint8Array());
+      const { push } = pushWith({
+        http: { send: async (request) => (request.url.includes("/topics/") ? answer : real.send(request)) },
+      });
+      await push.initialize(OPTIONS);
+      await expect(push.subscribeToTopic("ovra")).rejects.toThrow(/Topic subscription/);
+    },
+  );
+
   it("keeps a known token across restarts and announces a new one when the sender forgot it", async () => {
     const first = pushWith();
     await first.push.initialize(OPTIONS);
