@@ -23,6 +23,7 @@ type OfflineDb = {
   runListingCases(): Promise<unknown[]>;
   savePreOrder(name: string): Promise<number>;
   preOrderNames(): Promise<string[]>;
+  refusedStatement(): Promise<string>;
 };
 const call = <T>(page: Page, run: (db: OfflineDb) => Promise<T>) =>
   page.evaluate(`(${run.toString()})(globalThis.offlineDb)`) as Promise<T>;
@@ -53,4 +54,11 @@ test("the listing answers in Chromium exactly as in Node", async ({ page }) => {
   const inChromium = await call(page, (db) => db.runListingCases());
   expect(inChromium).toEqual(inNode);
   expect((inNode[0] as unknown[]).length).toBe(7);
+});
+
+test("a statement the engine refuses rejects in the page with the engine's message", async ({ page }) => {
+  await openPage(page);
+  expect(await call(page, (db) => db.refusedStatement())).toMatch(
+    /^SqliteError: .*no such table: no_such_table/,
+  );
 });

@@ -28,6 +28,14 @@ const api = {
   async savePreOrder(name: string): Promise<number> {
     return PreOrderRepository.insert(PreOrder.fromJson({ name }));
   },
+  /** What a statement the engine refuses gives the page: its error, or "resolved". */
+  async refusedStatement(): Promise<string> {
+    const db = await DatabaseHelper.instance.database;
+    return db.query("SELECT * FROM no_such_table").then(
+      () => "resolved",
+      (error: Error) => `${error.name}: ${error.message}`,
+    );
+  },
   async preOrderNames(): Promise<string[]> {
     return (await PreOrderRepository.get()).map((preOrder) => preOrder.name);
   },
