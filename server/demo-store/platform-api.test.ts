@@ -26,6 +26,10 @@ describe("the authentication check", () => {
     expect((await client.api("/customer/show?store=ovra", { token: customer.signedInToken })).status).toBe(
       401,
     );
+    // Also where an anonymous token would do: the expired token is not taken for one.
+    const attributes = "/store/attributesForApp?storeId=3188";
+    expect((await client.api(attributes, { token: customer.signedInToken })).status).toBe(401);
+    expect((await client.api(attributes, { token: customer.anonymousToken })).status).toBe(200);
     await client.switches({ expiredSignIn: false });
     expect((await client.api("/account/secret", { token: customer.signedInToken })).status).toBe(200);
   });
@@ -127,6 +131,16 @@ describe("the search", () => {
     ).toBe(200);
   });
 
+  it("includes SKUs without price only when the budget is asked for", async () => {
+    const ids = async (budget: string) => {
+      const query = skuQuery("herbicida").replace("budget=y", `budget=${budget}`);
+      const response = await get(query, SEARCH_TYPE);
+      return response.status === 404 ? [] : (await response.json()).skus.map((s: { id: number }) => s.id);
+    };
+    expect(await ids("y")).toContain(103);
+    expect(await ids("n")).not.toContain(103);
+  });
+
   it("answers 404 when nothing is found, for terms and for SKUs", async () => {
     expect((await get(`/search/autocomplete?term=zzzz&limit=8&store_id=3188`, SUGGESTION_TYPE)).status).toBe(
       404,
@@ -135,9 +149,9 @@ describe("the search", () => {
   });
 
   it.each([
-    [101, { best: { price: 89.9, promotionalPriceBefore: 104.5 } }],
-    [102, { best: { price: 1240 } }],
-    [103, {}],
+    [101, { available: true, best: { price: 89.9, promotionalPriceBefore: 104.5 } }],
+    [102, { available: true, best: { price: 1240 } }],
+    [103, { available: false }],
   ])("prices SKU %s as the result rows read it", async (id, expected) => {
     const query = new URLSearchParams({
       skuId: String(id),
@@ -422,6 +436,9 @@ describe("the seller's attendance and the cart made from a pre-order", () => {
       { token: seller.signedInToken },
     );
     expect(await quantity.json()).toEqual({ quantity: 14 });
+    // The same SKU twice in the pre-order is one line of both quantities.
+    const twice = await createCart(cartBody([...products, { skuId: 101, quantity: 3 }]));
+    expect(await twice.json()).toMatchObject({ quantity: 17, items: 2 });
   });
 
   it.each([
@@ -440,5 +457,15 @@ describe("the seller's attendance and the cart made from a pre-order", () => {
   it("refuses a cart for another web session", async () => {
     await open(ATTENDANCE);
     expect((await createCart(cartBody([{ skuId: 101, quantity: 1 }]), customer.sessionId)).status).toBe(403);
+  });
+
+  it.each([
+    ["customer", { customerId: 5101 }],
+    ["account", { accountId: 880101 }],
+  ])("refuses a cart for another %s than the one attended, with a message", async (_, other) => {
+    await open(ATTENDANCE);
+    const response = await createCart({ ...cartBody([{ skuId: 101, quantity: 1 }]), ...other });
+    expect(response.status).toBe(409);
+    expect(await response.json()).toMatchObject({ message: expect.any(String) });
   });
 });
