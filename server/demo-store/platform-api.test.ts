@@ -296,6 +296,13 @@ describe("the address book", () => {
     expect((await list()).map((a: { id: number }) => a.id)).toEqual([9001, created.id]);
   });
 
+  it("keeps one principal address when the principal one is deleted", async () => {
+    const principal = (await list()).find((a: { principal: boolean }) => a.principal);
+    await client.api(`/address/${principal.id}?storeId=3188`, { method: "DELETE", token: token() });
+    const left = await list();
+    expect(left.filter((a: { principal: boolean }) => a.principal)).toHaveLength(1);
+  });
+
   it("keeps the farmer state registration sent back unchanged", async () => {
     const [first] = await list();
     const fields = Object.fromEntries(Object.entries(first).map(([k, v]) => [k, String(v)]));
@@ -452,6 +459,19 @@ describe("the seller's attendance and the cart made from a pre-order", () => {
     const response = await createCart(cartBody(products));
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ message: expect.any(String) });
+  });
+
+  it("shows the attended customer's record when asked as attendant, the seller's own otherwise", async () => {
+    await open(ATTENDANCE);
+    const show = async (attendant: string) =>
+      (
+        await client.api(`/customer/show?store=ovra&sessionId=${seller.sessionId}&attendant=${attendant}`, {
+          token: seller.signedInToken,
+          headers: { accept: "application/json" },
+        })
+      ).json();
+    expect((await show("true")).id).toBe(5102);
+    expect((await show("false")).id).toBe(5200);
   });
 
   it("refuses a cart for another web session", async () => {
