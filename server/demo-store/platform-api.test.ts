@@ -18,6 +18,10 @@ describe("the authentication check", () => {
     expect(await ok.json()).toMatchObject({ username: "comprador@fazenda.com.br" });
     for (const token of [undefined, customer.anonymousToken, "forjado"])
       expect((await client.api("/account/secret", { token })).status).toBe(401);
+    // The token counts only under the Bearer scheme.
+    const signedIn = customer.signedInToken ?? "";
+    for (const authorization of [signedIn, `Basic ${signedIn}`])
+      expect((await client.api("/account/secret", { headers: { authorization } })).status).toBe(401);
   });
 
   it("refuses every signed-in token while the expired sign-in switch is on", async () => {
@@ -207,6 +211,7 @@ describe("the customer record and photo", () => {
     ["an unknown id", "/customer/4040", "{}", 404],
     ["an id that is no number", "/customer/abc", "{}", 400],
     ["bad JSON", "/customer/5101", "{nome:", 400],
+    ["a JSON list", "/customer/5101", '[{"name":"x"}]', 400],
     ["a phone of four digits", "/customer/5101", '{"phone":"1234"}', 422],
     ["an unknown gender", "/customer/5101", '{"genre":"X"}', 400],
   ])("refuses %s", async (_, path, body, status) => {
