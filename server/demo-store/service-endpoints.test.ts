@@ -1,7 +1,9 @@
 import { gzipSync } from "node:zlib";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createDefaultConfig } from "../../config/default";
 import { PUSH_PATHS } from "../../src/platform/browser/push/push-protocol";
+import { router } from "./demo-router";
+import { DemoState, defaultDemoOptions } from "./demo-state";
 import { DemoTestClient } from "./demo-test-client";
 
 const { logUpload } = createDefaultConfig();
@@ -207,6 +209,15 @@ describe("the test switches", () => {
     expect((await client.api("/address?store=ovra", { token: visitor.signedInToken })).status).toBe(200);
   });
 
+  it("the most specific failure wins, and a path covers only whole segments below it", async () => {
+    const visitor = await client.signedIn();
+    const token = visitor.signedInToken;
+    await client.switches({ failures: { "/address": 500, "/address/9001/main": 404, "/account/sec": 401 } });
+    expect((await client.api("/address/9001/main", { method: "POST", token })).status).toBe(404);
+    expect((await client.api("/address?store=ovra", { token })).status).toBe(500);
+    expect((await client.api("/account/secret", { token })).status).toBe(200);
+  });
+
   it("a time-out holds the answer for holdMs, then gives up with 504", async () => {
     await client.switches({ failures: { "/store/attributesForApp": "timeout" }, holdMs: 150 });
     const started = Date.now();
@@ -295,6 +306,30 @@ describe("malformed requests", () => {
     const response = await client.api(path, { method: "POST", body });
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ message: expect.any(String), status });
+  });
+
+  it("an unexpected fault inside an endpoint answers 500, never a success", async () => {
+    const handler = router(
+      [
+        {
+          method: "GET",
+          path: /^\/boom$/,
+          handle: () => {
+            throw new TypeError("cannot read x of undefined");
+          },
+        },
+      ],
+      new DemoState(defaultDemoOptions()),
+      () => new Response("not found", { status: 404 }),
+    );
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const response = await handler(new Request("https://api.test/boom"));
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual({ message: "Internal error", status: 500 });
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it("keeps serving after a burst of garbage", async () => {
