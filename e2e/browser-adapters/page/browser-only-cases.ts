@@ -3,6 +3,7 @@ import { FileInputImagePicker } from "../../../src/platform/browser/image/file-i
 import { createBrowserPlatform } from "../../../src/platform/browser/install-browser-platform";
 import { createOpfsDocumentsFolder } from "../../../src/platform/browser/opfs-documents-folder";
 import { OpfsFiles } from "../../../src/platform/browser/opfs-files";
+import { PUSH_TOKEN_PATTERN } from "../../../src/platform/browser/push/push-protocol";
 import { BrowserShareSheet } from "../../../src/platform/browser/share/browser-share-sheet";
 import { SHARE_DIALOG_ID } from "../../../src/platform/browser/share/share-dialog";
 import { createWebCryptoCredentialStore } from "../../../src/platform/browser/web-crypto-credential-store";
@@ -12,7 +13,8 @@ import {
   contractCase,
   eventually,
 } from "../../../src/platform/contracts/contract-kit";
-import { driver } from "./driver";
+import type { TelemetryReceived } from "../../../src/platform/contracts/telemetry.contract";
+import { control, driver } from "./driver";
 import { inspect, pngOf } from "./images";
 import { base64, unique } from "./util";
 
@@ -236,6 +238,7 @@ export function browserOnlyCases(): ContractCase[] {
     contractCase(
       "install: every port but the web view and SQLite, wired to the mapping and endpoints",
       async () => {
+        const namespace = unique("install");
         const platform = createBrowserPlatform({
           packageInfo: {
             appName: "Compre Ovra",
@@ -245,7 +248,7 @@ export function browserOnlyCases(): ContractCase[] {
           },
           mapUrl: (url) => url.replace("https://api.compreovra.com.br", location.origin),
           endpoints: { demoStore: location.origin },
-          storageNamespace: unique("install"),
+          storageNamespace: namespace,
         });
         check.equal(
           Object.keys(platform).sort(),
@@ -287,6 +290,32 @@ export function browserOnlyCases(): ContractCase[] {
         });
         check.equal(echo.kind === "response" && echo.status, 200, "mapped request");
         check.equal(await platform.documents.directoryPath(), "/documents", "documents folder");
+
+        await (await platform.preferences.open()).set("sessionId", "abc");
+        check.includes(
+          localStorage.getItem(`${namespace}.preferences`) ?? "",
+          "sessionId",
+          "preferences key",
+        );
+        await platform.credentials.write("password", "segredo");
+        const databases = (await indexedDB.databases()).map((d) => d.name);
+        check.ok(databases.includes(`${namespace}-credentials`), "credentials database");
+
+        await control("/__control/reset");
+        await control("/__control/app-version", {
+          packageName: "br.com.compreovra.app",
+          version: "9.9.9",
+          storeLink: `${location.origin}/app/download`,
+        });
+        const version = await platform.storeVersion.lookup("br.com.compreovra.app", "1.2.10");
+        check.equal([version.storeVersion, version.canUpdate], ["9.9.9", true], "store version");
+        await platform.analytics.logEvent("app_open");
+        await platform.crash.recordError(new Error("falhou"), undefined, false);
+        const received = (await control("/__control/telemetry")) as TelemetryReceived;
+        check.equal([received.events.length, received.errors.length], [1, 1], "telemetry received");
+        await platform.push.initialize({ projectId: "compre-ovra-app", appId: "1:0:web:0" });
+        check.ok(PUSH_TOKEN_PATTERN.test(await platform.push.getToken()), "push token from the sender");
+        platform.push.dispose();
       },
     ),
     contractCase("audio: a missing asset rejects", async () => {
