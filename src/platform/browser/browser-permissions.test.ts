@@ -52,6 +52,35 @@ describe("BrowserPermissions", () => {
     ).toBe(status);
   });
 
+  it("gives up on a location question the user leaves open, after its time-out", async () => {
+    vi.useFakeTimers();
+    try {
+      // As a browser does: without a time-out an unanswered question keeps the request open for good.
+      const geolocation = {
+        getCurrentPosition: (
+          _: PositionCallback,
+          fail?: PositionErrorCallback | null,
+          options?: PositionOptions,
+        ) => {
+          if (options?.timeout !== undefined)
+            setTimeout(
+              () => fail?.({ code: 3, PERMISSION_DENIED: 1 } as GeolocationPositionError),
+              options.timeout,
+            );
+        },
+      };
+      const asking = new BrowserPermissions({
+        permissions: permissionsAfter(["prompt"]),
+        geolocation,
+        locationTimeoutMs: 2000,
+      }).request("location");
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(Promise.race([asking, Promise.resolve("still waiting")])).resolves.toBe("denied");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("asks for notifications only while undecided", async () => {
     const notification = {
       permission: "default" as NotificationPermission,
