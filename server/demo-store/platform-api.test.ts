@@ -427,6 +427,16 @@ describe("the seller's attendance and the cart made from a pre-order", () => {
     expect((await open(ATTENDANCE, "/attendants/att-outro/attendances")).status).toBe(403);
     expect((await open({ ...ATTENDANCE, customerId: 4040 })).status).toBe(404);
     expect((await open({ ...ATTENDANCE, customerAccountId: "muitos" })).status).toBe(400);
+    // The account must be the customer's own.
+    expect((await open({ ...ATTENDANCE, customerAccountId: 880101 })).status).toBe(404);
+    const withoutStore = { token: seller.signedInToken, headers: { accept: "application/json" } };
+    expect((await client.attendantApi("/attendants/current/info", withoutStore)).status).toBe(400);
+    const openWithoutStore = await client.attendantApi("/attendants/att-7f3a9c21/attendances", {
+      ...withoutStore,
+      method: "POST",
+      body: JSON.stringify(ATTENDANCE),
+    });
+    expect(openWithoutStore.status).toBe(400);
     const customerInfo = await client.attendantApi("/attendants/current/info", {
       token: customer.signedInToken,
       headers: { "store-id": "3188" },
