@@ -489,6 +489,18 @@ describe("the seller's attendance and the cart made from a pre-order", () => {
     expect((await show("false")).id).toBe(5200);
   });
 
+  it("refuses a cart with a payment date in another form, or without the store header", async () => {
+    await open(ATTENDANCE);
+    const line = [{ skuId: 101, quantity: 1 }];
+    for (const datePayment of ["15/12/2025", "2025-12-15T00:00:00Z"])
+      expect((await createCart({ ...cartBody(line), datePayment })).status).toBe(400);
+    const withoutStore = await client.api(
+      `/app/cart/createCartFromTheApp?storeId=3188&attendant=true&sessionId=${seller.sessionId}`,
+      { method: "POST", token: seller.signedInToken, body: JSON.stringify(cartBody(line)) },
+    );
+    expect(withoutStore.status).toBe(400);
+  });
+
   it("refuses a cart for another web session", async () => {
     await open(ATTENDANCE);
     expect((await createCart(cartBody([{ skuId: 101, quantity: 1 }]), customer.sessionId)).status).toBe(403);
