@@ -129,6 +129,16 @@ describe("EventSourcePushMessaging", () => {
     },
   );
 
+  /** Starts the adapter, noting the tokens it announces anew and the messages it hears. */
+  async function listening(push: EventSourcePushMessaging) {
+    const refreshed: string[] = [];
+    const heard: PushMessage[] = [];
+    push.onTokenRefresh((t) => refreshed.push(t));
+    push.onMessage((m) => heard.push(m));
+    await push.initialize(OPTIONS);
+    return { refreshed, heard };
+  }
+
   it("keeps a known token across restarts and announces a new one when the sender forgot it", async () => {
     const first = pushWith();
     await first.push.initialize(OPTIONS);
@@ -150,11 +160,7 @@ describe("EventSourcePushMessaging", () => {
 
   it("registers again when the sender closes the stream of a token it no longer knows", async () => {
     const { push } = pushWith();
-    const refreshed: string[] = [];
-    const heard: PushMessage[] = [];
-    push.onTokenRefresh((t) => refreshed.push(t));
-    push.onMessage((m) => heard.push(m));
-    await push.initialize(OPTIONS);
+    const { refreshed, heard } = await listening(push);
     await push.getToken();
     await fetch(`${server.url}/__control/reset`, { method: "POST" }); // the sender forgets every token
     await until(() => refreshed.length === 1);
@@ -175,11 +181,7 @@ describe("EventSourcePushMessaging", () => {
         },
       },
     });
-    const refreshed: string[] = [];
-    const heard: PushMessage[] = [];
-    push.onTokenRefresh((t) => refreshed.push(t));
-    push.onMessage((m) => heard.push(m));
-    await push.initialize(OPTIONS);
+    const { refreshed, heard } = await listening(push);
     await push.getToken();
     refusals = 2;
     await fetch(`${server.url}/__control/reset`, { method: "POST" }); // the sender forgets every token
@@ -192,11 +194,7 @@ describe("EventSourcePushMessaging", () => {
 
   it("keeps its topics when the sender forgot the token and handed out a new one", async () => {
     const { push } = pushWith();
-    const refreshed: string[] = [];
-    const heard: PushMessage[] = [];
-    push.onTokenRefresh((t) => refreshed.push(t));
-    push.onMessage((m) => heard.push(m));
-    await push.initialize(OPTIONS);
+    const { refreshed, heard } = await listening(push);
     await push.subscribeToTopic("ovra_topic");
     await fetch(`${server.url}/__control/reset`, { method: "POST" });
     await until(() => refreshed.length === 1);
