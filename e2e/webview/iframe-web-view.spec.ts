@@ -363,6 +363,21 @@ test("a page that routes by itself moves in place, and its next real load is a p
   ]);
 });
 
+test("two back requests in a row step back two pages, as two back presses do", async ({ page }) => {
+  await openHarness(page, gateway.appUrl, "/");
+  await settled(page);
+  for (const path of ["/categorias", "/p/101/adubo-organico-25kg"]) {
+    await loadRequest(page, `${STORE}${path}`);
+    await settled(page);
+  }
+  // The second request comes before the first step back has reached its page.
+  await inHarness(page, (h) => Promise.all([h.controller.goBack(), h.controller.goBack()]));
+  await expect.poll(() => inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/`);
+  await settled(page);
+  expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/`);
+  expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
+});
+
 test("before its first load the web view has nothing to reload or go back to", async ({ page }) => {
   await openHarness(page, gateway.appUrl, "nenhum");
   await inHarness(page, async (h) => {

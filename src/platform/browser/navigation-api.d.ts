@@ -2,6 +2,7 @@
 // TypeScript's DOM library does not declare it yet.
 interface NavigationHistoryEntry extends EventTarget {
   readonly url: string | null;
+  readonly key: string;
   readonly index: number;
   readonly sameDocument: boolean;
 }
@@ -44,6 +45,7 @@ interface Navigation extends EventTarget {
   ): NavigationResult;
   reload(options?: { info?: unknown; state?: unknown }): NavigationResult;
   back(options?: { info?: unknown }): NavigationResult;
+  traverseTo(key: string, options?: { info?: unknown }): NavigationResult;
   addEventListener<K extends keyof NavigationEventMap>(
     type: K,
     listener: (this: Navigation, event: NavigationEventMap[K]) => void,

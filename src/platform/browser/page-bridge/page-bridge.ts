@@ -69,7 +69,7 @@ export function start(config: BridgeConfig): void {
   const navigationProto = Object.getPrototypeOf(nav) as Navigation;
   const navigate = navigationProto.navigate;
   const reloadPage = navigationProto.reload;
-  const traverseBack = navigationProto.back;
+  const traverseTo = navigationProto.traverseTo;
   const preventDefault = Event.prototype.preventDefault;
   const stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
   const formSubmit = HTMLFormElement.prototype.submit;
@@ -390,6 +390,8 @@ export function start(config: BridgeConfig): void {
     }
   };
 
+  /** The history index that the back steps sent to this page lead to, until one arrives. */
+  let backTarget: number | undefined;
   const handle = (message: ShellMessage) => {
     switch (message.type) {
       case "settings":
@@ -404,11 +406,15 @@ export function start(config: BridgeConfig): void {
         leave(here());
         return;
       case "back": {
-        const entries = nav.entries();
-        const previous = entries[(nav.currentEntry?.index ?? 0) - 1];
-        if (!nav.canGoBack || !previous?.url) return;
+        // A second back before the first one has left this page steps back from where the first goes.
+        const from = backTarget ?? nav.currentEntry?.index ?? 0;
+        const previous = nav.entries()[from - 1];
+        if (!previous?.url) return;
+        backTarget = from - 1;
         // A traversal's navigate event comes later, and reports the leaving itself.
-        traverseBack.call(nav).finished.catch(() => {});
+        traverseTo.call(nav, previous.key).finished.catch(() => {
+          if (backTarget === from - 1) backTarget = undefined;
+        });
         return;
       }
       case "stop":
@@ -465,6 +471,7 @@ export function start(config: BridgeConfig): void {
   if (config.error) post({ type: "resourceError", url: here(), error: config.error });
 
   nav.addEventListener("currententrychange", () => {
+    backTarget = undefined;
     post({ type: "urlChange", url: here(), canGoBack: nav.canGoBack });
   });
   const loaded = () => post({ type: "loaded", url: here() });
