@@ -334,4 +334,20 @@ test.describe("dialogs", () => {
     expect(popups).toEqual([]);
     expect(await framePath(page)).toBe("/categorias");
   });
+
+  test("the back key closes the share dialog of an appshare link and leaves the page where it is", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    await page.frameLocator("iframe[title=Loja]").locator("a[href^='appshare://']").first().click();
+    const share = page.getByRole("dialog", { name: "Compartilhar" });
+    await expect(share).toContainText("Confira a Compre Ovra");
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect(share).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await framePath(page)).toBe("/categorias");
+  });
 });

@@ -1,3 +1,5 @@
+import { isBackKey } from "../../../core/ui-handles/back-key";
+
 /** The texts of the share dialog. */
 export const SHARE_DIALOG_TEXTS = {
   title: "Compartilhar",
@@ -58,7 +60,24 @@ export function showShareDialog(
   close.className = "share-close";
   close.textContent = SHARE_DIALOG_TEXTS.close;
   close.addEventListener("click", () => dialog.close());
-  dialog.addEventListener("close", () => dialog.remove());
+  // Like the phone's share sheet, the dialog takes the back key before the app's back handling.
+  const view = document.defaultView;
+  const onKey = (event: KeyboardEvent) => {
+    // A dialog replaced by the next one is taken out without closing.
+    if (!dialog.isConnected) {
+      view?.removeEventListener("keydown", onKey, true);
+      return;
+    }
+    if (!isBackKey(event)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    dialog.close();
+  };
+  view?.addEventListener("keydown", onKey, true);
+  dialog.addEventListener("close", () => {
+    view?.removeEventListener("keydown", onKey, true);
+    dialog.remove();
+  });
 
   const actions = document.createElement("div");
   actions.style.cssText = "display:flex;gap:8px;align-items:center;justify-content:flex-end";
