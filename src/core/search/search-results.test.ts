@@ -77,6 +77,11 @@ describe("the error message of a search", () => {
     ["the SKUs failed", [failed(404, "a"), failed(500, "boom")], ">>>boom<<<"],
     ["both failed", [failed(503, "down"), failed(undefined, "network")], ">>>down<<<>>>network<<<"],
     ["a failure without text", [ok({}), failed(400)], ">>><<<"],
+    [
+      "an answer of 200 that could not be read",
+      [failed(200, "unreadable"), failed(500, "boom")],
+      ">>>boom<<<",
+    ],
   ])("%s", (_name, responses, expected) => {
     expect(searchErrorMessage(responses)).toBe(expected);
   });

@@ -70,8 +70,9 @@ export function searchResultsText(term: string, results: SearchResults): string 
 export function searchErrorMessage(responses: readonly ApiResponse[]): string {
   let message = "";
   for (const response of responses) {
-    // A successful answer has no error to show, whatever its 2xx status.
-    if (response.success || response.statusCode === 404) continue;
+    // Only answers with another status than 200 or 404 carry the server's text; a successful one
+    // has none to show, whatever its 2xx status.
+    if (response.success || response.statusCode === 200 || response.statusCode === 404) continue;
     message += `>>>${response.errorMessage ?? ""}<<<`;
   }
   return message;
