@@ -36,6 +36,11 @@ interface PendingScript {
 }
 
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
+const SETTINGS_WAIT_MS = 2000;
+const PING_WAIT_MS = 500;
+// How long the answers a replaced document has already sent are still taken: a busy shell may
+// take the next document's "committed", which comes on another queue, first.
+const LATE_ANSWER_MS = 1000;
 
 function sameUrl(a: string, b: string): boolean {
   try {
@@ -44,11 +49,10 @@ function sameUrl(a: string, b: string): boolean {
     return a === b;
   }
 }
-const SETTINGS_WAIT_MS = 2000;
-const PING_WAIT_MS = 500;
-// How long the answers a replaced document has already sent are still taken: a busy shell may
-// take the next document's "committed", which comes on another queue, first.
-const LATE_ANSWER_MS = 1000;
+
+function postOn(port: MessagePort, message: ShellMessage): void {
+  port.postMessage({ ...message, [BRIDGE_KEY]: 1 });
+}
 
 /**
  * The web view realised as an iframe on the store host, driven through the page bridge. The shell
@@ -229,21 +233,17 @@ export class IframeWebViewController implements WebViewController {
 
   private evaluate(script: string, wantResult: boolean): Promise<ScriptResult> {
     const doc = this.liveDoc;
+    const port = this.port;
     // A frame taken out of the page would never answer.
-    if (this.disposed || doc === undefined || !this.iframe.contentWindow) {
+    if (this.disposed || doc === undefined || !port || !this.iframe.contentWindow) {
       return Promise.reject(new Error("The page in the web view cannot run scripts"));
     }
     const id = this.nextScript++;
-    const port = this.port;
     return new Promise((resolve, reject) => {
       this.scripts.set(id, { doc, resolve, reject });
       // On the document's own port: sent on the frame's window, a script could reach the page that
       // replaces this one (a stop meant for the page being left would stop the next one).
-      if (port)
-        port.postMessage({ type: "eval", id, script, wantResult, [BRIDGE_KEY]: 1 } satisfies ShellMessage & {
-          [BRIDGE_KEY]: 1;
-        });
-      else this.send({ type: "eval", id, script, wantResult });
+      postOn(port, { type: "eval", id, script, wantResult });
     });
   }
 
@@ -304,7 +304,7 @@ export class IframeWebViewController implements WebViewController {
   private retirePort(): void {
     const port = this.port;
     const doc = this.liveDoc;
-    if (!port || doc === undefined || ![...this.scripts.values()].some((pending) => pending.doc === doc)) {
+    if (!port || doc === undefined || !this.awaitsScripts(doc)) {
       this.closePort();
       return;
     }
@@ -331,9 +331,12 @@ export class IframeWebViewController implements WebViewController {
     this.scripts.delete(message.id);
     if (message.ok) pending.resolve(message.value);
     else pending.reject(new Error(message.error));
-    if (this.retired.has(doc) && ![...this.scripts.values()].some((other) => other.doc === doc)) {
-      this.closeRetired(doc);
-    }
+    if (this.retired.has(doc) && !this.awaitsScripts(doc)) this.closeRetired(doc);
+  }
+
+  private awaitsScripts(doc: string): boolean {
+    for (const pending of this.scripts.values()) if (pending.doc === doc) return true;
+    return false;
   }
 
   private closePort(): void {
@@ -417,7 +420,7 @@ export class IframeWebViewController implements WebViewController {
         if (!this.disposed && this.port === port) this.onUnscriptableLoad();
       }, PING_WAIT_MS);
       this.pings.set(id, () => clearTimeout(unanswered));
-      port.postMessage({ type: "ping", id, [BRIDGE_KEY]: 1 } satisfies ShellMessage & { [BRIDGE_KEY]: 1 });
+      postOn(port, { type: "ping", id });
     }, this.options.unscriptableGraceMs ?? 50);
   };
 
@@ -522,8 +525,7 @@ export class IframeWebViewController implements WebViewController {
       case "request": {
         const port = this.port;
         const answer = (allow: boolean) => {
-          const decision: ShellMessage = { type: "decision", id: message.id, allow };
-          port?.postMessage({ ...decision, [BRIDGE_KEY]: 1 });
+          if (port) postOn(port, { type: "decision", id: message.id, allow });
         };
         const delegate = this.delegate;
         if (!delegate) {
