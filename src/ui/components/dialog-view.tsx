@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { yesNoButtons } from "../../core/skin/dialog-buttons";
-import { isBackKey } from "../../core/ui-handles/back-key";
+import { takeBackKeys } from "../../core/ui-handles/back-key";
 import type { DialogController, OpenDialog } from "../hosts/dialog-controller";
 import { useNotifier } from "../use-notifier";
 import { useModalLayer } from "./use-modal-layer";
@@ -12,14 +12,7 @@ export function DialogView({ controller }: { controller: DialogController }) {
   useEffect(() => {
     if (openId === undefined) return;
     // The back key closes the dialog on top, before anything under it hears of it.
-    const onKey = (event: KeyboardEvent) => {
-      if (!isBackKey(event)) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      controller.dismiss(openId);
-    };
-    window.addEventListener("keydown", onKey, true);
-    return () => window.removeEventListener("keydown", onKey, true);
+    return takeBackKeys(window, () => controller.dismiss(openId));
   }, [controller, openId]);
   if (!open) return null;
   return <DialogScrim open={open} controller={controller} />;

@@ -1,4 +1,4 @@
-import { isBackKey } from "../../../core/ui-handles/back-key";
+import { takeBackKeys } from "../../../core/ui-handles/back-key";
 
 /** The texts of the share dialog. */
 export const SHARE_DIALOG_TEXTS = {
@@ -20,7 +20,10 @@ export function showShareDialog(
   text: string,
   writeClipboard: (text: string) => Promise<void>,
 ): HTMLDialogElement {
-  document.getElementById(SHARE_DIALOG_ID)?.remove();
+  // Closed rather than only taken out, so that it lets go of the back key.
+  const previous = document.getElementById(SHARE_DIALOG_ID) as HTMLDialogElement | null;
+  previous?.close();
+  previous?.remove();
   const dialog = document.createElement("dialog");
   dialog.id = SHARE_DIALOG_ID;
   dialog.setAttribute("aria-label", SHARE_DIALOG_TEXTS.title);
@@ -61,21 +64,9 @@ export function showShareDialog(
   close.textContent = SHARE_DIALOG_TEXTS.close;
   close.addEventListener("click", () => dialog.close());
   // Like the phone's share sheet, the dialog takes the back key before the app's back handling.
-  const view = document.defaultView;
-  const onKey = (event: KeyboardEvent) => {
-    // A dialog replaced by the next one is taken out without closing.
-    if (!dialog.isConnected) {
-      view?.removeEventListener("keydown", onKey, true);
-      return;
-    }
-    if (!isBackKey(event)) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    dialog.close();
-  };
-  view?.addEventListener("keydown", onKey, true);
+  const letGo = takeBackKeys(document.defaultView ?? window, () => dialog.close());
   dialog.addEventListener("close", () => {
-    view?.removeEventListener("keydown", onKey, true);
+    letGo();
     dialog.remove();
   });
 
