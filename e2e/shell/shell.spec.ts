@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
 import {
   framePath,
@@ -22,6 +22,14 @@ test.afterAll(async () => {
 test.use({ viewport: { width: 1000, height: 900 } });
 
 const appLog = keepAppLog();
+
+/** The app opened, and the "Categorias" page loaded from its tab and settled. */
+async function openOnCategorias(page: Page): Promise<void> {
+  await openShell(page, gateway);
+  await tab(page, "Categorias").click();
+  await expect.poll(() => framePath(page)).toBe("/categorias");
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+}
 
 test.describe("start-up and chrome", () => {
   test("shows the store home page inside the chrome with Home selected and Entrar fourth", async ({
@@ -166,10 +174,7 @@ test.describe("start-up and chrome", () => {
   test("the back key pressed inside the store page is the app's back, not the browser's", async ({
     page,
   }) => {
-    await openShell(page, gateway);
-    await tab(page, "Categorias").click();
-    await expect.poll(() => framePath(page)).toBe("/categorias");
-    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    await openOnCategorias(page);
     await page.frameLocator("iframe[title=Loja]").locator("h1").click();
     await page.keyboard.press("Alt+ArrowLeft");
     await expect.poll(() => framePath(page)).toBe("/");
@@ -338,10 +343,7 @@ test.describe("dialogs", () => {
   test("the back key closes the share dialog of an appshare link and leaves the page where it is", async ({
     page,
   }) => {
-    await openShell(page, gateway);
-    await tab(page, "Categorias").click();
-    await expect.poll(() => framePath(page)).toBe("/categorias");
-    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    await openOnCategorias(page);
     await page.frameLocator("iframe[title=Loja]").locator("a[href^='appshare://']").first().click();
     const share = page.getByRole("dialog", { name: "Compartilhar" });
     await expect(share).toContainText("Confira a Compre Ovra");
