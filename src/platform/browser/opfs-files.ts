@@ -1,3 +1,5 @@
+import { SerialQueue } from "../../core/util/serial-queue";
+
 /**
  * Text and byte files in the origin-private file system, addressed by "/" separated absolute
  * paths such as "/documents/persistent_files/app_logs.txt". Only the given top-level folders are
@@ -5,7 +7,7 @@
  * one at a time: two writable streams on one file would otherwise lose each other's data.
  */
 export class OpfsFiles {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private base: Promise<FileSystemDirectoryHandle> | undefined;
 
   constructor(
@@ -124,8 +126,6 @@ export class OpfsFiles {
         throw new Error(`${reason} ('${path}')`);
       }
     };
-    const next = this.queue.then(run, run);
-    this.queue = next.catch(() => {});
-    return next;
+    return this.queue.run(run);
   }
 }

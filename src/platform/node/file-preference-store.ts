@@ -6,6 +6,7 @@ import {
   type PreferenceStoreProvider,
   type PreferenceValue,
 } from "../../core/platform/preferences";
+import { SerialQueue } from "../../core/util/serial-queue";
 
 /** Preferences kept as one JSON file; writes are serialised and land whole (write, then rename). */
 export function createFilePreferenceStore(filePath: string): PreferenceStoreProvider {
@@ -21,7 +22,7 @@ export function createFilePreferenceStore(filePath: string): PreferenceStoreProv
       } catch {
         // A missing or unreadable file is an empty store: the app starts as on a first install.
       }
-      let writing: Promise<void> = Promise.resolve();
+      const writes = new SerialQueue();
       const persist = () => {
         const snapshot = JSON.stringify(Object.fromEntries(values));
         const write = async () => {
@@ -31,9 +32,7 @@ export function createFilePreferenceStore(filePath: string): PreferenceStoreProv
           await rename(temporary, filePath);
         };
         // A failed write is reported to its caller only; the next one still runs.
-        const next = writing.then(write, write);
-        writing = next.catch(() => {});
-        return next;
+        return writes.run(write);
       };
       return {
         keys: () => [...values.keys()],

@@ -1,4 +1,5 @@
 import type { SqliteDatabase, SqlValue } from "../../platform/sqlite";
+import { SerialQueue } from "../../util/serial-queue";
 import { CatalogWriteWatch } from "../database/catalog-writes";
 import { openDatabase } from "./open-database";
 
@@ -95,11 +96,11 @@ function selectionRowsStatement(id: number, s: ListingSelection): { sql: string;
  */
 export class ProductListingIndex {
   // Listings that arrive together share one check and one rebuild.
-  private static _queue: Promise<unknown> = Promise.resolve();
+  private static readonly _queue = new SerialQueue();
 
   /** Rebuilds the search index and sort keys now when the catalogue changed since the last build. */
   static refresh(): Promise<void> {
-    return ProductListingIndex._serialised(async () => {
+    return ProductListingIndex._queue.run(async () => {
       await ProductListingIndex._ensureFresh(await openDatabase());
     });
   }
@@ -112,7 +113,7 @@ export class ProductListingIndex {
     selection: ListingSelection,
     read: (db: SqliteDatabase, selectionId: number) => Promise<T>,
   ): Promise<T> {
-    return ProductListingIndex._serialised(async () => {
+    return ProductListingIndex._queue.run(async () => {
       const db = await openDatabase();
       return read(db, await ProductListingIndex._selectionId(db, selection));
     });
@@ -139,12 +140,6 @@ export class ProductListingIndex {
       selectionRowsStatement(id, selection),
     ]);
     return id;
-  }
-
-  private static _serialised<T>(work: () => Promise<T>): Promise<T> {
-    const run = ProductListingIndex._queue.then(work, work);
-    ProductListingIndex._queue = run.catch(() => undefined);
-    return run;
   }
 
   private static async _ensureFresh(db: SqliteDatabase): Promise<void> {

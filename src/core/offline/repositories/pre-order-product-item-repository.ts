@@ -1,3 +1,4 @@
+import { SerialQueue } from "../../util/serial-queue";
 import { deleteRows, insertRow, queryTable, updateRows } from "../database/table-operations";
 import { PreOrderProductItem } from "../entities/pre-order-product-item";
 import { openDatabase } from "./open-database";
@@ -8,13 +9,7 @@ const LINE = "skuId = ? AND preOrderId = ?";
 export class PreOrderProductItemRepository {
   // Line writes run one after another: a change that looked for the line before an earlier one
   // had stored it would insert it twice, or bring back a line just deleted.
-  private static _writes: Promise<unknown> = Promise.resolve();
-
-  private static _serialised<T>(write: () => Promise<T>): Promise<T> {
-    const run = PreOrderProductItemRepository._writes.then(write, write);
-    PreOrderProductItemRepository._writes = run.catch(() => undefined);
-    return run;
-  }
+  private static readonly _writes = new SerialQueue();
 
   /** The stored lines of a pre-order, with their stored prices. */
   static async getByPreOrderId(preOrderId: number, status: string): Promise<PreOrderProductItem[]> {
@@ -24,14 +19,14 @@ export class PreOrderProductItemRepository {
   }
 
   static insert(item: PreOrderProductItem): Promise<number> {
-    return PreOrderProductItemRepository._serialised(async () =>
+    return PreOrderProductItemRepository._writes.run(async () =>
       insertRow(await openDatabase(), TABLE, item.toJson()),
     );
   }
 
   /** Stores the line: inserted when new, updated when present, deleted when its quantity is 0. */
   static insertOrUpdateOrDelete(item: PreOrderProductItem): Promise<void> {
-    return PreOrderProductItemRepository._serialised(async () => {
+    return PreOrderProductItemRepository._writes.run(async () => {
       const db = await openDatabase();
       const args = [item.skuId, item.preOrderId];
       if (item.quantity === 0) {
@@ -45,7 +40,7 @@ export class PreOrderProductItemRepository {
   }
 
   static delete(preOrderId: number, skuId: number): Promise<number> {
-    return PreOrderProductItemRepository._serialised(async () =>
+    return PreOrderProductItemRepository._writes.run(async () =>
       deleteRows(await openDatabase(), TABLE, LINE, [skuId, preOrderId]),
     );
   }
