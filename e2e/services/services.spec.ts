@@ -278,7 +278,10 @@ test.describe("log upload", () => {
     expect(headers.authorization).toBe(`Bearer ${LOG_UPLOAD.token}`);
     expect(headers["content-encoding"]).toBe("gzip");
     const received = await receivedLogs(gateway);
-    expect(received.uploads.map((upload) => upload.header)).toContain(sent!.text.split("\n")[0]);
+    const upload = received.uploads.find((each) => each.header === sent!.text.split("\n")[0]);
+    expect(upload, "the batch as the store received it").toBeDefined();
+    // The app's own user agent (package, version, push token), not the browser's.
+    expect(upload!.userAgent).toMatch(/^Mozilla\/5\.0 \(app;[^;]+;[^;]+;/);
   });
 
   test("the queue file keeps unsent lines across a restart of the app", async ({ page, context }) => {

@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createDefaultConfig } from "../../config/default";
+import { APP_USER_AGENT_HEADER } from "../../src/platform/browser/page-bridge/bridge-protocol";
 import { DemoStore, type FetchHandler } from "../demo-store/demo-store";
 import { settingsCookie } from "./bridge-endpoints";
 import { BRIDGE_CONFIG_ATTRIBUTE, bridgeScript } from "./bridge-snippet";
@@ -150,6 +151,34 @@ describe("the gateway", () => {
     expect(call!.headers.get("origin")).toBe("https://loja.example");
     expect(call!.headers.get("referer")).toBe("https://loja.example/p/1");
     expect(call!.headers.get("accept-encoding")).toBe("identity");
+  });
+
+  it("puts the app's carried user agent in place on the app's own calls only", async () => {
+    const seen: Array<{ agent: string | null; carried: string | null }> = [];
+    const fetchUpstream = (async (_url: string | URL | Request, init?: RequestInit) => {
+      const headers = new Headers(init?.headers);
+      seen.push({ agent: headers.get("user-agent"), carried: headers.get(APP_USER_AGENT_HEADER) });
+      return new Response("{}");
+    }) as unknown as typeof fetch;
+    const gateway = gatewayWith({ kind: "remote", origin: "https://loja.example" }, { fetchUpstream });
+    const call = (origin: string) =>
+      gateway(
+        new Request(`${STORE}/app/logs`, {
+          method: "POST",
+          body: "x",
+          headers: {
+            origin,
+            "user-agent": "Browser/1",
+            [APP_USER_AGENT_HEADER]: "CompreOvraApp/2.0 token",
+          },
+        }),
+      );
+    await call(APP);
+    await call(STORE);
+    expect(seen).toEqual([
+      { agent: "CompreOvraApp/2.0 token", carried: null },
+      { agent: "Browser/1", carried: null },
+    ]);
   });
 
   it("rewrites redirects and cookies of the upstream onto the local store host", async () => {

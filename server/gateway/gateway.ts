@@ -9,6 +9,7 @@ import {
   UrlMap,
 } from "../../src/core/util/url-map";
 import {
+  APP_USER_AGENT_HEADER,
   BRIDGE_COOKIE,
   BRIDGE_PATH_PREFIX,
   type BridgeConfig,
@@ -228,6 +229,10 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     if (cookie) headers.set("cookie", cookie);
     else headers.delete("cookie");
     if (settings.userAgent) headers.set("user-agent", settings.userAgent);
+    // Only the app itself may name its user agent; a page's fetch cannot pass for the app's.
+    const appUserAgent = headers.get(APP_USER_AGENT_HEADER);
+    headers.delete(APP_USER_AGENT_HEADER);
+    if (appUserAgent && isFromApp(request)) headers.set("user-agent", appUserAgent);
     const hasBody = request.method !== "GET" && request.method !== "HEAD";
     const init: RequestInit & { duplex?: "half" } = {
       method: request.method,

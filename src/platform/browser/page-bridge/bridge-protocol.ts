@@ -11,6 +11,11 @@ export const BRIDGE_SETTINGS_PATH = `${BRIDGE_PATH_PREFIX}settings`;
 export const BRIDGE_SCRIPT_PATH = `${BRIDGE_PATH_PREFIX}page-bridge.js`;
 /** The cookie (on the store host only) that carries the shell's user agent and channels to the gateway. */
 export const BRIDGE_COOKIE = "ovra_bridge";
+/**
+ * The browser sends its own User-Agent on the app's requests whatever the app sets, so the app's
+ * user agent travels in this header and the gateway puts it in place.
+ */
+export const APP_USER_AGENT_HEADER = "x-ovra-user-agent";
 
 /** What the shell has told the page about itself; kept by the gateway between documents. */
 export interface BridgeSettings {
