@@ -85,6 +85,13 @@ describe("EventSourcePushMessaging", () => {
     notifications[0]?.open();
     expect(opened.map((m) => m.title)).toEqual(["Pedido"]);
     expect(foreground).toEqual([]);
+
+    // A data-only message reaches the handler and shows no (empty) notification.
+    await send({ token, data: { sync: "catalog" } });
+    await until(() => background.length === 2);
+    expect(background[1]?.data).toEqual({ sync: "catalog" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(notifications).toHaveLength(1);
   });
 
   it("takes the launch message from the app's URL, ignoring a malformed one", async () => {
@@ -202,6 +209,26 @@ describe("EventSourcePushMessaging", () => {
     expect(await send({ topic: "ovra_topic", data: { to: "topic" } })).toMatchObject({ delivered: 1 });
     await until(() => heard.length === 1);
     expect(heard.map((m) => m.data)).toEqual([{ to: "topic" }]);
+  });
+
+  it("keeps trying while the sender cannot be reached at start, then announces the token and subscribes the topics wanted meanwhile", async () => {
+    const real = createFetchHttpClient(async () => new Uint8Array());
+    let reachable = false;
+    const { push } = pushWith({
+      http: {
+        send: async (request) =>
+          reachable ? real.send(request) : { kind: "network", message: "unreachable" },
+      },
+    });
+    const { refreshed, heard } = await listening(push);
+    await expect(push.getToken()).rejects.toThrow(/Push registration failed/);
+    await expect(push.subscribeToTopic("ovra_topic")).rejects.toThrow();
+    reachable = true;
+    await until(() => refreshed.length === 1);
+    expect(await send({ topic: "ovra_topic", data: { to: "topic" } })).toMatchObject({ delivered: 1 });
+    await until(() => heard.length === 1);
+    expect(heard.map((m) => m.data)).toEqual([{ to: "topic" }]);
+    expect(await push.getToken()).toBe(refreshed[0]);
   });
 
   it("initialises without the sender, but the token request then fails", async () => {

@@ -51,23 +51,30 @@ export class EventSourcePushMessaging implements PushMessaging {
   private readonly messages = new EventStream<PushMessage>();
   private readonly opened = new EventStream<PushMessage>();
   private readonly tokenRefresh = new EventStream<string>();
-  /** Topics subscribed in this run, renewed for a new token. */
-  private readonly topics = new Set<string>();
+  /** Topics asked for in this run, with the token each was last subscribed with. */
+  private readonly topics = new Map<string, string | undefined>();
+  /** The token last handed to the app, by `getToken` or a refresh. */
+  private announced: string | undefined;
 
   constructor(private readonly deps: PushDeps) {}
 
   async initialize(options: Record<string, string>): Promise<void> {
     this.options = { ...options };
-    // Registration needs the network; like the real service, initialising does not.
-    this.ensureToken().catch(() => {});
+    // Registration needs the network; like the real service, initialising does not, and a sender
+    // that cannot be reached is tried again until a token is had.
+    this.ensureToken().catch(() => {
+      if (!this.token) this.registerLater();
+    });
   }
 
   requestPermission(): Promise<boolean> {
     return this.deps.requestNotificationPermission();
   }
 
-  getToken(): Promise<string> {
-    return this.ensureToken();
+  async getToken(): Promise<string> {
+    const token = await this.ensureToken();
+    this.announced = token;
+    return token;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
@@ -76,8 +83,32 @@ export class EventSourcePushMessaging implements PushMessaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     if (!PUSH_TOPIC_PATTERN.test(topic)) throw new Error(`Invalid push topic name: "${topic}"`);
-    await this.postSubscription(topic, await this.ensureToken());
-    this.topics.add(topic);
+    // Wanted even when it fails now: a token had later subscribes it.
+    if (!this.topics.has(topic)) this.topics.set(topic, undefined);
+    const token = await this.ensureToken();
+    await this.postSubscription(topic, token);
+    this.topics.set(topic, token);
+  }
+
+  /** Subscribes the topics not yet subscribed with `token`; failures stay for the next token. */
+  private async renewTopics(token: string): Promise<void> {
+    const stale = [...this.topics].filter(([, subscribedWith]) => subscribedWith !== token);
+    await Promise.all(
+      stale.map(([topic]) =>
+        this.postSubscription(topic, token).then(
+          () => {
+            this.topics.set(topic, token);
+          },
+          () => {},
+        ),
+      ),
+    );
+  }
+
+  private announce(token: string): void {
+    if (token === this.announced) return;
+    this.announced = token;
+    this.tokenRefresh.emit(token);
   }
 
   private async postSubscription(topic: string, token: string): Promise<void> {
@@ -169,8 +200,8 @@ export class EventSourcePushMessaging implements PushMessaging {
     this.connect(token);
     if (earlier && earlier !== token) {
       // The sender's subscriptions belong to the token it forgot.
-      await Promise.all([...this.topics].map((topic) => this.postSubscription(topic, token).catch(() => {})));
-      this.tokenRefresh.emit(token);
+      await this.renewTopics(token);
+      this.announce(token);
     }
     return token;
   }
@@ -207,9 +238,16 @@ export class EventSourcePushMessaging implements PushMessaging {
     clearTimeout(this.reconnectTimer);
     if (this.disposed) return;
     this.reconnectTimer = setTimeout(() => {
-      this.ensureToken().catch(() => {
-        if (!this.token) this.registerLater();
-      });
+      this.ensureToken().then(
+        // Nobody asked for this token: the app hears of it, and gets the topics it wanted meanwhile.
+        async (token) => {
+          await this.renewTopics(token);
+          this.announce(token);
+        },
+        () => {
+          if (!this.token) this.registerLater();
+        },
+      );
     }, this.deps.reconnectMs ?? 5000);
   }
 
@@ -219,6 +257,8 @@ export class EventSourcePushMessaging implements PushMessaging {
       return;
     }
     this.backgroundHandler?.(message).catch(() => {});
+    // A data-only message shows nothing, as with the real service.
+    if (message.title === undefined && message.body === undefined) return;
     this.deps.showNotification(message.title ?? "", message.body ?? "", () => this.opened.emit(message));
   }
 }
