@@ -119,6 +119,9 @@ describe("FirebaseSvc.init", () => {
     expect(Session.firebaseToken).toBeUndefined();
     expect(logs.matching("(ERROR) Starting Firebase Push Notification: Error: no sender")).toHaveLength(1);
     expect(logs.messages().at(-1)).toBe("INITIALIZED - Firebase All Modules - FINISHED");
+    // The token the messaging service gets later still reaches the user agent.
+    push().tokenRefresh.emit("push-token-0003");
+    expect(Session.userAgent).toContain(";push-token-0003;");
   });
 
   it("logs a topic that cannot be subscribed and still stores the token", async () => {

@@ -127,14 +127,15 @@ export class FirebaseSvc {
           log(`(ERROR) Subscribing to push topic ${topic}: ${error}`, methodName);
         });
       }
-      Session.firebaseToken = await messaging.getToken();
-      Session.generateUserAgent();
-      // The sender may hand out a new token later; the web site must hear the current one.
+      // The sender may hand out a token later (a new one, or the first after a failed request);
+      // the web site must hear the current one.
       this._tokenRefresh?.();
       this._tokenRefresh = messaging.onTokenRefresh((token) => {
         Session.firebaseToken = token;
         Session.generateUserAgent();
       });
+      Session.firebaseToken = await messaging.getToken();
+      Session.generateUserAgent();
       log("INITIALIZED - Firebase Push Notification", methodName);
     } catch (error) {
       log(`(ERROR) Starting Firebase Push Notification: ${error}`, methodName);
