@@ -248,6 +248,14 @@ test.describe("push notifications", () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.frameLocator(STORE_FRAME).locator("h1")).toHaveText("Compre Ovra");
     expect(await framePath(page)).toBe("/");
+
+    // Reloading starts the app afresh: the message it was launched with is not handed over again.
+    expect(page.url()).not.toContain("pushMessage");
+    await page.reload();
+    await expect(page.frameLocator(STORE_FRAME).locator("h1")).toHaveText("Compre Ovra");
+    // The launch message is asked for about a second after the services start.
+    await page.waitForTimeout(2500);
+    await expect(dialog).toHaveCount(0);
   });
 });
 

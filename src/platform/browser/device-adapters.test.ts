@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { desktopChromiumDeviceInfo } from "./build-app-info";
-import { launchParameter } from "./launch-parameter";
+import { launchParameter, withoutLaunchParameters } from "./launch-parameter";
 import { NavigatorAppBadge } from "./navigator-app-badge";
 import { postAppLink, UrlAppLinks } from "./url-app-links";
 import { WindowUrlLauncher } from "./window-url-launcher";
@@ -42,6 +42,16 @@ describe("launch parameters and app links", () => {
     ["not a url", undefined],
   ])("%s gives %s", (url, link) => {
     expect(launchParameter(url, "link")).toBe(link);
+  });
+
+  it.each([
+    ["https://app.test/?link=https%3A%2F%2Fs.test%2Fc&pushMessage=%7B%7D", "https://app.test/"],
+    ["https://app.test/?quiet=1&link=x#pushMessage=%7B%7D", "https://app.test/?quiet=1"],
+    ["https://app.test/#pushMessage=%7B%7D&tab=2", "https://app.test/#tab=2"],
+    ["https://app.test/?quiet=1#top", "https://app.test/?quiet=1#top"],
+    ["not a url", "not a url"],
+  ])("shown after the launch has been read, %s becomes %s", (url, shown) => {
+    expect(withoutLaunchParameters(url, ["link", "pushMessage"])).toBe(shown);
   });
 
   it("ignores channel messages that are not app links", async () => {

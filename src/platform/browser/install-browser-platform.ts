@@ -8,15 +8,17 @@ import { BrowserPermissions } from "./browser-permissions";
 import { buildDeviceInfo, buildPackageInfo, desktopChromiumDeviceInfo } from "./build-app-info";
 import { HtmlAudioPlayer } from "./html-audio-player";
 import { FileInputImagePicker } from "./image/file-input-image-picker";
+import { withoutLaunchParameters } from "./launch-parameter";
 import { createMappedHttpClient, type UrlMapper } from "./mapped-http-client";
 import { NavigatorAppBadge } from "./navigator-app-badge";
 import { createOpfsDocumentsFolder, DOCUMENTS_FOLDER, IMAGE_CACHE_FOLDER } from "./opfs-documents-folder";
 import { OpfsFiles } from "./opfs-files";
 import { EventSourcePushMessaging } from "./push/event-source-push-messaging";
+import { LAUNCH_MESSAGE_PARAMETER } from "./push/push-protocol";
 import { BrowserShareSheet } from "./share/browser-share-sheet";
 import { HttpAnalytics } from "./telemetry/http-analytics";
 import { HttpCrashReporting } from "./telemetry/http-crash-reporting";
-import { UrlAppLinks } from "./url-app-links";
+import { APP_LINK_PARAMETER, UrlAppLinks } from "./url-app-links";
 import { createWebCryptoCredentialStore } from "./web-crypto-credential-store";
 import { createWebStoragePreferenceStore } from "./web-storage-preference-store";
 import { WindowUrlLauncher } from "./window-url-launcher";
@@ -65,6 +67,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
   const appInstanceId = persistentId(localStorage, `${namespace}.appInstanceId`);
   const tokenKey = `${namespace}.push.token`;
   const demoStore = options.endpoints.demoStore;
+  const launchUrl = location.href;
+  const shown = withoutLaunchParameters(launchUrl, [APP_LINK_PARAMETER, LAUNCH_MESSAGE_PARAMETER]);
+  if (shown !== launchUrl) history.replaceState(history.state, "", shown);
   return {
     clock: systemClock,
     preferences: createWebStoragePreferenceStore(localStorage, `${namespace}.preferences`),
@@ -86,7 +91,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
       writeClipboard: (text) => navigator.clipboard.writeText(text),
       document,
     }),
-    appLinks: new UrlAppLinks(location.href),
+    appLinks: new UrlAppLinks(launchUrl),
     badge: new NavigatorAppBadge(navigator),
     permissions: new BrowserPermissions({
       permissions: navigator.permissions,
@@ -105,7 +110,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
         get: () => localStorage.getItem(tokenKey) ?? undefined,
         set: (token) => localStorage.setItem(tokenKey, token),
       },
-      launchUrl: location.href,
+      launchUrl,
     }),
     analytics: new HttpAnalytics(http, demoStore, appInstanceId),
     crash: new HttpCrashReporting(http, demoStore, appInstanceId),

@@ -11,3 +11,25 @@ export function launchParameter(launchUrl: string, name: string): string | undef
   const fromHash = new URLSearchParams(url.hash.replace(/^#/, "")).get(name);
   return fromHash || undefined;
 }
+
+/**
+ * The launch URL without the named parameters, in its query and its fragment. The app shows it in
+ * their place once it has read them, so that reloading the page starts the app afresh instead of
+ * handing the same link or message over again.
+ */
+export function withoutLaunchParameters(launchUrl: string, names: readonly string[]): string {
+  let url: URL;
+  try {
+    url = new URL(launchUrl);
+  } catch {
+    return launchUrl;
+  }
+  const hash = new URLSearchParams(url.hash.replace(/^#/, ""));
+  if (!names.some((name) => url.searchParams.has(name) || hash.has(name))) return launchUrl;
+  for (const name of names) {
+    url.searchParams.delete(name);
+    hash.delete(name);
+  }
+  url.hash = hash.size > 0 ? hash.toString() : "";
+  return url.href;
+}
