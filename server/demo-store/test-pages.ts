@@ -154,6 +154,60 @@ const syncXhr: DemoRoute = {
     ),
 };
 
+/** Links whose answers leave the page where it is: no content, and files the browser saves. */
+const documents: DemoRoute = {
+  method: "GET",
+  path: /^\/documentos$/,
+  handle: () =>
+    htmlResponse(
+      demoPage(
+        "Documentos",
+        `<p><a id="sem-conteudo" href="/sem-conteudo">Registrar visita</a></p>
+<p><a id="boleto" href="/boleto/4711.pdf">Boleto do pedido 4711</a></p>
+<p><a id="planilha" href="/exportar/pedidos">Exportar pedidos</a></p>`,
+      ),
+    ),
+};
+
+const noContent: DemoRoute = {
+  method: "ANY",
+  path: /^\/sem-conteudo$/,
+  handle: () => new Response(null, { status: 204 }),
+};
+
+// Just enough of a PDF for a viewer to open.
+const SLIP_PDF = `%PDF-1.4
+1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj
+2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj
+3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj
+trailer<</Root 1 0 R>>
+%%EOF
+`;
+
+const paymentSlip: DemoRoute = {
+  method: "GET",
+  path: /^\/boleto\/(\d{1,10})\.pdf$/,
+  handle: (context) => {
+    const order = /(\d+)\.pdf$/.exec(context.url.pathname)?.[1] ?? "0";
+    return new Response(SLIP_PDF, {
+      headers: {
+        "content-type": "application/pdf",
+        "content-disposition": `attachment; filename="boleto-${order}.pdf"`,
+      },
+    });
+  },
+};
+
+/** A type no browser shows, saved without being told to. */
+const orderExport: DemoRoute = {
+  method: "GET",
+  path: /^\/exportar\/pedidos$/,
+  handle: () =>
+    new Response("pedido;total\n4711;1234,50\n", {
+      headers: { "content-type": "application/octet-stream" },
+    }),
+};
+
 const stylesheet: DemoRoute = {
   method: "GET",
   path: /^\/static\/loja\.css$/,
@@ -164,7 +218,7 @@ const stylesheet: DemoRoute = {
     ),
 };
 
-/** Pages that exercise the web view: every way of navigating, echoes, slow and synchronous loads. */
+/** Pages that exercise the web view: every way of navigating, echoes, slow and synchronous loads, downloads. */
 export const TEST_PAGES: readonly DemoRoute[] = [
   echoPage,
   echoJson,
@@ -176,5 +230,9 @@ export const TEST_PAGES: readonly DemoRoute[] = [
   selfRouted,
   busyOnLoad,
   syncXhr,
+  documents,
+  noContent,
+  paymentSlip,
+  orderExport,
   stylesheet,
 ];
