@@ -181,6 +181,42 @@ describe("the gateway", () => {
     ]);
   });
 
+  it("marks a document answer that leaves the frame on its page with a cookie the page's bridge reads", async () => {
+    const answers: Record<string, () => Response> = {
+      "/sem-conteudo": () => new Response(null, { status: 204 }),
+      "/boleto/1.pdf": () =>
+        new Response("%PDF", {
+          headers: { "content-type": "application/pdf", "content-disposition": "attachment" },
+        }),
+      "/categorias": () => html("<html><head></head><body>ok</body></html>"),
+    };
+    const seenCookies: Array<string | null> = [];
+    const gateway = gatewayWith(
+      local(async (request) => {
+        seenCookies.push(request.headers.get("cookie"));
+        return answers[new URL(request.url).pathname]!();
+      }),
+    );
+    const marks = async (request: Request) =>
+      (await gateway(request)).headers.getSetCookie().filter((c) => c.startsWith("ovra_no_page="));
+    const stale = { cookie: "OVRASESSIONID=abc; ovra_no_page=x" };
+    expect(await marks(documentRequest("/sem-conteudo?a=1&b=%C3%A7", { headers: stale }))).toEqual([
+      `ovra_no_page=${encodeURIComponent(`${STORE}/sem-conteudo?a=1&b=%C3%A7`)}; Path=/; Max-Age=10; SameSite=Lax`,
+    ]);
+    expect(await marks(documentRequest("/boleto/1.pdf"))).toHaveLength(1);
+    // Pages, and what the page fetches, end their navigation (or have none) by themselves.
+    expect(await marks(documentRequest("/categorias"))).toEqual([]);
+    expect(
+      await marks(new Request(`${STORE}/sem-conteudo`, { headers: { "sec-fetch-dest": "empty" } })),
+    ).toEqual([]);
+    expect(
+      await marks(
+        new Request(`${STORE}/sem-conteudo`, { headers: { origin: APP, "sec-fetch-dest": "empty" } }),
+      ),
+    ).toEqual([]);
+    expect(seenCookies[0]).toBe("OVRASESSIONID=abc");
+  });
+
   it("rewrites redirects and cookies of the upstream onto the local store host", async () => {
     const gateway = gatewayWith(
       { kind: "remote", origin: "https://loja.example" },

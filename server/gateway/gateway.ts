@@ -14,8 +14,10 @@ import {
   BRIDGE_PATH_PREFIX,
   type BridgeConfig,
   type BridgeSettings,
+  NO_PAGE_COOKIE,
 } from "../../src/platform/browser/page-bridge/bridge-protocol";
 import type { FetchHandler } from "../demo-store/demo-store";
+import { isAnswerWithoutPage } from "./answer-without-page";
 import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
 import { bridgeScript } from "./bridge-snippet";
 import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
@@ -225,7 +227,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const referer = headers.get("referer");
     if (referer) headers.set("referer", toUpstream(referer));
     const settings = settingsOf(request);
-    const cookie = withoutCookies(request.headers.get("cookie"), [BRIDGE_COOKIE]);
+    const cookie = withoutCookies(request.headers.get("cookie"), [BRIDGE_COOKIE, NO_PAGE_COOKIE]);
     if (cookie) headers.set("cookie", cookie);
     else headers.delete("cookie");
     if (settings.userAgent) headers.set("user-agent", settings.userAgent);
@@ -318,6 +320,10 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       headers.delete("content-encoding");
     }
     if (isStore) headers.set("origin-agent-cluster", "?1");
+    // The frame keeps its page and no document commits to say the navigation is over: the page's
+    // bridge hears it from this cookie instead.
+    if (isStore && !fromApp && isDocumentRequest(request) && isAnswerWithoutPage(upstream.status, headers))
+      headers.append("set-cookie", noPageCookie(request.url));
     if (route.name !== "store" || fromApp) addCors(request, headers, appOrigin);
     // A redirect out of the store would bypass the page's interception: let the page navigate there instead.
     if (
@@ -407,6 +413,10 @@ function addCors(request: Request, headers: Headers, appOrigin: string): void {
   if (request.headers.get("origin") !== appOrigin) return;
   headers.set("access-control-allow-origin", appOrigin);
   headers.set("access-control-expose-headers", "*");
+}
+
+function noPageCookie(url: string): string {
+  return `${NO_PAGE_COOKIE}=${encodeURIComponent(url)}; Path=/; Max-Age=10; SameSite=Lax`;
 }
 
 function outsideRedirect(location: string, cookies: string[], snippet: string): Response {

@@ -16,6 +16,11 @@ export const BRIDGE_COOKIE = "ovra_bridge";
  * user agent travels in this header and the gateway puts it in place.
  */
 export const APP_USER_AGENT_HEADER = "x-ovra-user-agent";
+/**
+ * Set by the gateway on a document answer that leaves the frame on its page (no content, a file
+ * saved): the address it answered, URI-encoded. Readable by the page, whose bridge takes it.
+ */
+export const NO_PAGE_COOKIE = "ovra_no_page";
 
 /** What the shell has told the page about itself; kept by the gateway between documents. */
 export interface BridgeSettings {
