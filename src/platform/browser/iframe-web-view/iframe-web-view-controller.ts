@@ -574,8 +574,9 @@ export class IframeWebViewController implements WebViewController {
         return;
       }
       case "aborted":
-        // Only the load it began: a load started since then goes on.
-        if (this.loading?.url === message.url) this.finishLoad(this.actualUrl);
+        // Only the load it began: a load started since then goes on. The page stays as it was,
+        // so its address is the one the load finishes on.
+        if (this.loading && sameUrl(this.loading.url, message.url)) this.finishLoad(this.actualUrl);
         return;
       case "urlChange": {
         this.actualUrl = message.url;

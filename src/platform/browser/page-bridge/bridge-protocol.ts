@@ -61,7 +61,7 @@ export type PageMessage = { doc: string } & (
   | { type: "loaded"; url: string }
   /** `script`: the shell's script that stopped the page, if one did. */
   | { type: "stopped"; url: string; script?: number }
-  /** A navigation to `url` that the page reported leaving for ended before it left. */
+  /** A navigation to `url` ended and left the page where it was: cut short, or answered with no page. */
   | { type: "aborted"; url: string }
   | { type: "urlChange"; url: string; canGoBack: boolean }
   | { type: "resourceError"; url: string; error: NonNullable<BridgeConfig["error"]> }

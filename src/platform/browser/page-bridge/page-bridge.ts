@@ -10,6 +10,7 @@ import {
   type BridgeConfig,
   type BridgeSettings,
   isEnvelope,
+  NO_PAGE_COOKIE,
   type PageMessage,
   type ShellMessage,
 } from "./bridge-protocol";
@@ -469,6 +470,24 @@ export function start(config: BridgeConfig): void {
   };
   committed();
   if (config.error) post({ type: "resourceError", url: here(), error: config.error });
+
+  // A navigation answered with no page (no content, a file saved) never commits, and this page
+  // stays: the gateway tells of it with a cookie, taken at once so that each answer counts once.
+  const cookies = page.cookieStore as CookieStore | undefined;
+  if (cookies) {
+    const removeCookie = cookies.delete.bind(cookies);
+    cookies.addEventListener("change", (event) => {
+      for (const cookie of (event as CookieChangeEvent).changed) {
+        if (cookie.name !== NO_PAGE_COOKIE || !cookie.value) continue;
+        removeCookie(NO_PAGE_COOKIE).catch(() => {});
+        try {
+          post({ type: "aborted", url: decodeURIComponent(cookie.value) });
+        } catch {
+          // Not written by the gateway: nothing to end.
+        }
+      }
+    });
+  }
 
   nav.addEventListener("currententrychange", () => {
     backTarget = undefined;
