@@ -16,6 +16,12 @@ const answers: Array<{ name: string; link: string; path: string; file?: [string,
     path: "/exportar/pedidos",
     file: ["pedidos", "pedido;total"],
   },
+  {
+    name: "a store redirect to an attachment",
+    link: "#segunda-via",
+    path: "/pedido/4712/segunda-via",
+    file: ["boleto-4712.pdf", "%PDF-1.4"],
+  },
 ];
 
 /** The file the browser saved for a download that `start` causes. */

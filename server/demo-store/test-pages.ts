@@ -164,7 +164,8 @@ const documents: DemoRoute = {
         "Documentos",
         `<p><a id="sem-conteudo" href="/sem-conteudo">Registrar visita</a></p>
 <p><a id="boleto" href="/boleto/4711.pdf">Boleto do pedido 4711</a></p>
-<p><a id="planilha" href="/exportar/pedidos">Exportar pedidos</a></p>`,
+<p><a id="planilha" href="/exportar/pedidos">Exportar pedidos</a></p>
+<p><a id="segunda-via" href="/pedido/4712/segunda-via">Segunda via do boleto</a></p>`,
       ),
     ),
 };
@@ -195,6 +196,16 @@ const paymentSlip: DemoRoute = {
         "content-disposition": `attachment; filename="boleto-${order}.pdf"`,
       },
     });
+  },
+};
+
+/** A store address that sends the browser on to the order's file, as payment-slip links do. */
+const slipCopy: DemoRoute = {
+  method: "GET",
+  path: /^\/pedido\/(\d{1,10})\/segunda-via$/,
+  handle: (context) => {
+    const order = /^\/pedido\/(\d+)/.exec(context.url.pathname)?.[1] ?? "0";
+    return new Response(null, { status: 302, headers: { location: `/boleto/${order}.pdf` } });
   },
 };
 
@@ -233,6 +244,7 @@ export const TEST_PAGES: readonly DemoRoute[] = [
   documents,
   noContent,
   paymentSlip,
+  slipCopy,
   orderExport,
   stylesheet,
 ];

@@ -217,6 +217,29 @@ describe("the gateway", () => {
     expect(seenCookies[0]).toBe("OVRASESSIONID=abc");
   });
 
+  it("names the address a navigation began at when a store redirect led it to a file", async () => {
+    const gateway = gatewayWith(
+      local(async (request) =>
+        new URL(request.url).pathname === "/segunda-via"
+          ? new Response(null, { status: 302, headers: { location: "https://www.compreovra.com.br/b.pdf" } })
+          : new Response("%PDF", { headers: { "content-disposition": "attachment" } }),
+      ),
+    );
+    const cookiesOf = (response: Response) =>
+      response.headers.getSetCookie().map((cookie) => cookie.split(";", 1)[0]!);
+    const redirect = await gateway(documentRequest("/segunda-via"));
+    expect(redirect.headers.get("location")).toBe(`${STORE}/b.pdf`);
+    const carried = cookiesOf(redirect).find((cookie) => cookie.startsWith("ovra_redirect="))!;
+    const file = await gateway(documentRequest("/b.pdf", { headers: { cookie: carried } }));
+    expect(cookiesOf(file)).toEqual([
+      "ovra_redirect=",
+      `ovra_no_page=${encodeURIComponent(`${STORE}/segunda-via`)}`,
+    ]);
+    // Left by a navigation that went elsewhere, it speaks for no other request.
+    const other = await gateway(documentRequest("/c.pdf", { headers: { cookie: carried } }));
+    expect(cookiesOf(other)).toEqual([`ovra_no_page=${encodeURIComponent(`${STORE}/c.pdf`)}`]);
+  });
+
   it("rewrites redirects and cookies of the upstream onto the local store host", async () => {
     const gateway = gatewayWith(
       { kind: "remote", origin: "https://loja.example" },

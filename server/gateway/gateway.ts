@@ -69,6 +69,11 @@ const TEXT_TYPE =
 const HTML_TYPE = /^(text\/html|application\/xhtml\+xml)/i;
 
 const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
+/**
+ * Carries a store redirect of the frame's navigation to the request that follows it: where the
+ * navigation began and where the redirect sends it. Only the gateway reads it.
+ */
+const REDIRECT_COOKIE = "ovra_redirect";
 
 function isDocumentRequest(request: Request): boolean {
   const destination = request.headers.get("sec-fetch-dest");
@@ -227,7 +232,11 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const referer = headers.get("referer");
     if (referer) headers.set("referer", toUpstream(referer));
     const settings = settingsOf(request);
-    const cookie = withoutCookies(request.headers.get("cookie"), [BRIDGE_COOKIE, NO_PAGE_COOKIE]);
+    const cookie = withoutCookies(request.headers.get("cookie"), [
+      BRIDGE_COOKIE,
+      NO_PAGE_COOKIE,
+      REDIRECT_COOKIE,
+    ]);
     if (cookie) headers.set("cookie", cookie);
     else headers.delete("cookie");
     if (settings.userAgent) headers.set("user-agent", settings.userAgent);
@@ -320,10 +329,13 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       headers.delete("content-encoding");
     }
     if (isStore) headers.set("origin-agent-cluster", "?1");
+    const isFrameDocument = isStore && !fromApp && isDocumentRequest(request);
+    const redirected = isFrameDocument ? redirectOf(request) : undefined;
+    if (redirected) headers.append("set-cookie", `${REDIRECT_COOKIE}=; Path=/; Max-Age=0`);
     // The frame keeps its page and no document commits to say the navigation is over: the page's
-    // bridge hears it from this cookie instead.
-    if (isStore && !fromApp && isDocumentRequest(request) && isAnswerWithoutPage(upstream.status, headers))
-      headers.append("set-cookie", noPageCookie(request.url));
+    // bridge hears it from this cookie instead, for the address the navigation began at.
+    if (isFrameDocument && isAnswerWithoutPage(upstream.status, headers))
+      headers.append("set-cookie", noPageCookie(redirected?.began ?? request.url));
     if (route.name !== "store" || fromApp) addCors(request, headers, appOrigin);
     // A redirect out of the store would bypass the page's interception: let the page navigate there instead.
     if (
@@ -357,6 +369,8 @@ export function createGateway(options: GatewayOptions): FetchHandler {
         return outsideRedirect(next, cookies, snippetFor(settingsOf(request)));
       }
       headers.set("location", next);
+      if (isFrameDocument)
+        headers.append("set-cookie", redirectCookie(redirected?.began ?? request.url, next));
     }
     return new Response(request.method === "HEAD" ? null : body, {
       status: upstream.status,
@@ -413,6 +427,26 @@ function addCors(request: Request, headers: Headers, appOrigin: string): void {
   if (request.headers.get("origin") !== appOrigin) return;
   headers.set("access-control-allow-origin", appOrigin);
   headers.set("access-control-expose-headers", "*");
+}
+
+function redirectCookie(began: string, next: string): string {
+  return `${REDIRECT_COOKIE}=${encodeURIComponent(JSON.stringify([began, next]))}; Path=/; Max-Age=10; HttpOnly; SameSite=Lax`;
+}
+
+/** Where the navigation began, when this request follows one of its store redirects. */
+function redirectOf(request: Request): { began: string } | undefined {
+  const value = parseCookies(request.headers.get("cookie")).get(REDIRECT_COOKIE);
+  if (!value) return undefined;
+  let pair: unknown;
+  try {
+    pair = JSON.parse(decodeURIComponent(value));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(pair) || typeof pair[0] !== "string" || typeof pair[1] !== "string") return undefined;
+  // Left over from a navigation that went elsewhere: not this one's.
+  if (parseUrl(pair[1])?.href !== parseUrl(request.url)?.href) return undefined;
+  return { began: pair[0] };
 }
 
 function noPageCookie(url: string): string {
