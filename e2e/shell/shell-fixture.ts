@@ -8,22 +8,29 @@ import { gatewaySettingsFrom } from "../../server/gateway/gateway-settings";
 import { type RunningGateway, startGateway } from "../../server/gateway/start-gateway";
 import { buildShell } from "../../src/app/build-shell";
 
-let built: Promise<string> | undefined;
+const built = new Map<string, Promise<string>>();
 
-/** Builds what `npm start` builds (page bridge, then the shell) once per worker, into its own folder. */
-export function builtDist(): Promise<string> {
-  built ??= (async () => {
-    const dist = mkdtempSync(join(tmpdir(), "ovra-shell-"));
-    await buildApp(dist);
-    await buildShell({ dist, env: { APP_CONFIG: "default" } });
-    return dist;
-  })();
-  return built;
+/**
+ * Builds what `npm start` builds (page bridge, then the shell) for a build configuration, once per
+ * worker, into its own folder.
+ */
+export function builtDist(appConfig = "default"): Promise<string> {
+  let dist = built.get(appConfig);
+  if (!dist) {
+    dist = (async () => {
+      const folder = mkdtempSync(join(tmpdir(), `ovra-shell-${appConfig}-`));
+      await buildApp(folder);
+      await buildShell({ dist: folder, env: { APP_CONFIG: appConfig } });
+      return folder;
+    })();
+    built.set(appConfig, dist);
+  }
+  return dist;
 }
 
 /** The gateway as `npm start` runs it, on a free port of 127.0.0.1. */
-export async function startShellGateway(): Promise<RunningGateway> {
-  const dist = await builtDist();
+export async function startShellGateway(appConfig = "default"): Promise<RunningGateway> {
+  const dist = await builtDist(appConfig);
   return startGateway(
     gatewaySettingsFrom({ PORT: "0", GATEWAY_DIST: dist }),
     createDefaultConfig().baseAddresses,
