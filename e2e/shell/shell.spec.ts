@@ -129,6 +129,15 @@ test.describe("start-up and chrome", () => {
         const widths = await label.evaluate((e) => [e.scrollWidth, e.clientWidth]);
         expect.soft(widths[0], `${text} cut`).toBeLessThanOrEqual(widths[1]!);
       }
+      // The store's four tabs keep their look: equal items, labels of 11.
+      const looks = await labels.evaluateAll((all) =>
+        all.map((l) => [
+          Math.round(l.parentElement!.getBoundingClientRect().width),
+          getComputedStyle(l).fontSize,
+        ]),
+      );
+      expect.soft(new Set(looks.map(([w, size]) => `${w} ${size}`)).size, JSON.stringify(looks)).toBe(1);
+      expect.soft(looks[0]![1], "label size").toBe("11px");
       // The window scrolls to the frame's bottom edge, and only when the frame is taller than it.
       const scroll = await page.evaluate(() => {
         scrollTo(0, document.documentElement.scrollHeight);

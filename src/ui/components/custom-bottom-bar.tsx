@@ -12,6 +12,8 @@ interface CustomBottomBarProps {
 const SELECTED = { background: "var(--brand)", foreground: "#ffffff" };
 const IDLE = { background: "#f9f9f9", foreground: "#605d5c" };
 const BLOCKED_OPACITY = 64 / 255;
+// The store's own bar; a build that offers more tabs than these gets the crowded layout.
+const STORE_TABS = 4;
 
 /** The tab bar; while blocked its items are dimmed and do nothing. */
 export function CustomBottomBar({ onTap, ruleTabs }: CustomBottomBarProps) {
@@ -19,7 +21,12 @@ export function CustomBottomBar({ onTap, ruleTabs }: CustomBottomBarProps) {
   const items = bottomBarItems(state.isLogged, ruleTabs);
   const blocked = state.isBottomBarBlocked;
   return (
-    <nav className="bottom-bar" aria-label="Navegação" data-blocked={blocked}>
+    <nav
+      className="bottom-bar"
+      aria-label="Navegação"
+      data-blocked={blocked}
+      data-crowded={items.length > STORE_TABS}
+    >
       {items.map((item) => (
         <BottomBarButton
           key={item.tab}

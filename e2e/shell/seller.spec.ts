@@ -1,0 +1,98 @@
+import { expect, type Page, test } from "@playwright/test";
+import type { RunningGateway } from "../../server/gateway/start-gateway";
+import { framePath, keepAppLog, openShell, startShellGateway, tab } from "./shell-fixture";
+
+// The seller build: seller panel, offline sales and the native account screens switched on.
+let gateway: RunningGateway;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  gateway = await startShellGateway("seller");
+});
+test.afterAll(async () => {
+  await gateway?.close();
+});
+
+test.use({ viewport: { width: 1000, height: 900 } });
+
+keepAppLog();
+
+const SIGNED_OUT = ["Home", "Categorias", "Carrinho", "Vendedor", "Offline", "Catálogo", "Entrar"];
+const SIGNED_IN = [...SIGNED_OUT.slice(0, -1), "Minha conta"];
+
+/** The labels as drawn: each one's own box, the part of it that shows, and its item's box. */
+function drawnLabels(page: Page) {
+  return page.locator(".bottom-bar-label").evaluateAll((labels) =>
+    labels.map((label) => {
+      const box = label.getBoundingClientRect();
+      const item = label.closest(".bottom-bar-item")!.getBoundingClientRect();
+      return {
+        text: label.textContent ?? "",
+        cut: label.scrollWidth > label.clientWidth,
+        left: box.left,
+        right: box.right,
+        itemLeft: item.left,
+        itemRight: item.right,
+      };
+    }),
+  );
+}
+
+/** The web session signs in, as the native login will make it do, under the login screen. */
+async function signIn(page: Page): Promise<void> {
+  await tab(page, "Entrar").click();
+  await expect.poll(() => framePath(page)).toBe("/login");
+  // The store's own form, with the demo buyer's address and password already filled in.
+  await page
+    .frameLocator("iframe[title=Loja]")
+    .locator("form#login")
+    .evaluate((form) => (form as HTMLFormElement).requestSubmit());
+  await expect(page.locator(".bottom-bar-label").last()).toHaveText("Minha conta", { timeout: 15_000 });
+}
+
+test.describe("bottom bar", () => {
+  // The desktop frame at its widest, the frame of a short desktop window, and narrow phones.
+  const SIZES = [
+    [1000, 900],
+    [1280, 720],
+    [360, 740],
+    [1000, 655],
+    [320, 640],
+  ] as const;
+
+  test("every tab label reads whole at every phone width, signed out and signed in", async ({ page }) => {
+    await openShell(page, gateway);
+    const widths = new Set<number>();
+    const checkEvery = async (expected: string[]) => {
+      for (const [width, height] of SIZES) {
+        await page.setViewportSize({ width, height });
+        const phone = (await page.locator("#phone").boundingBox())!;
+        widths.add(Math.round(phone.width));
+        await expect(page.locator(".bottom-bar-label")).toHaveText(expected);
+        const labels = await drawnLabels(page);
+        const at = `${phone.width} px`;
+        labels.forEach((label, i) => {
+          expect.soft(label.cut, `${label.text} cut at ${at}`).toBe(false);
+          expect
+            .soft(label.left, `${label.text} left of its item at ${at}`)
+            .toBeGreaterThanOrEqual(label.itemLeft);
+          expect
+            .soft(label.right, `${label.text} right of its item at ${at}`)
+            .toBeLessThanOrEqual(label.itemRight);
+          const next = labels[i + 1];
+          if (next)
+            expect.soft(label.right, `${label.text} on ${next.text} at ${at}`).toBeLessThan(next.left);
+        });
+        const bar = (await page.locator(".bottom-bar").boundingBox())!;
+        expect.soft([bar.x, bar.width], `bar at ${at}`).toEqual([phone.x, phone.width]);
+        expect.soft(bar.height, `bar height at ${at}`).toBe(60);
+      }
+    };
+    await checkEvery(SIGNED_OUT);
+    await page.setViewportSize({ width: 1000, height: 900 });
+    await signIn(page);
+    await checkEvery(SIGNED_IN);
+    await page.locator(".bottom-bar").screenshot({ path: test.info().outputPath("seller-bar-320.png") });
+    // The sizes above are the frame's own widest and narrowest, and ones between.
+    expect([...widths].sort((a, b) => a - b)).toEqual([320, 354, 360, 412]);
+  });
+});
