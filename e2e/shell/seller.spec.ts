@@ -96,3 +96,40 @@ test.describe("bottom bar", () => {
     expect([...widths].sort((a, b) => a - b)).toEqual([320, 354, 360, 412]);
   });
 });
+
+test.describe("back from a native screen", () => {
+  // The login screen's rule also loads "/login" in the web view under it.
+  for (const how of ["the back key", "the app bar's back arrow"] as const) {
+    test(`${how} leaves the login screen for the page it was opened from`, async ({ page }) => {
+      await openShell(page, gateway);
+      await tab(page, "Categorias").click();
+      await expect.poll(() => framePath(page)).toBe("/categorias");
+      await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+      await tab(page, "Entrar").click();
+      const screen = page.getByTestId("pending-screen");
+      await expect(screen).toHaveAttribute("data-type", "Login");
+      await expect.poll(() => framePath(page)).toBe("/login");
+
+      if (how === "the back key") await page.keyboard.press("Alt+ArrowLeft");
+      else await page.getByRole("button", { name: "Voltar" }).click();
+      await expect.poll(() => framePath(page)).toBe("/categorias");
+      await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
+      await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+      // Not mounted again once the page under it has settled.
+      await page.waitForTimeout(500);
+      await expect(screen).toHaveCount(0);
+      await expect(page.frameLocator("iframe[title=Loja]").locator("h1")).toBeVisible();
+    });
+  }
+
+  test("a login screen opened for a tab that needs a login is left the same way", async ({ page }) => {
+    await openShell(page, gateway);
+    await tab(page, "Catálogo").click();
+    await expect(page.getByTestId("pending-screen")).toHaveAttribute("data-type", "Login");
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect.poll(() => framePath(page)).toBe("/");
+    await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId("pending-screen")).toHaveCount(0);
+  });
+});

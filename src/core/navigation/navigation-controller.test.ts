@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDefaultConfig } from "../../../config/default";
+import { createSellerConfig } from "../../../config/seller";
 import { captureLogs } from "../../platform/testing/capture-logs";
 import type { FakeConnectivity } from "../../platform/testing/fake-connectivity";
 import { FakeInnerNavigator, STORE, startNavigation } from "../../platform/testing/navigation-harness";
@@ -261,6 +262,45 @@ describe("back", () => {
     expect(env.state.loadedScreen).toBeUndefined();
     expect(env.state.showAppBar).toBe(true);
     expect(env.controller.backs).toBe(0);
+  });
+
+  // The seller build's login screen loads "/login" under itself; that page must not bring the
+  // screen back once it is left.
+  describe("from a screen whose rule also loaded its page", () => {
+    async function openLoginOver(...pages: string[]) {
+      installBuildConfig(createSellerConfig());
+      env = await startNavigation({ page: pages[0] });
+      env.controller.showPage(...pages.slice(1));
+      const navigator = new FakeInnerNavigator();
+      StateApp.navigatorKey.attach(navigator);
+      await NDC.onClickBottomBar(barOptionsEnum.MYACCOUNT);
+      expect(env.state.loadedScreen?.typeName).toBe("Login");
+      expect(env.controller.currentPage).toBe(`${STORE}/login`);
+      return navigator;
+    }
+
+    it("goes back to the page it was opened from and does not mount the screen again", async () => {
+      const navigator = await openLoginOver(`${STORE}/`, `${STORE}/categorias`);
+      expect(await NavigationController.instance.backHandler()).toBe(false);
+      expect(env.controller.backs).toBe(1);
+      expect(env.controller.currentPage).toBe(`${STORE}/categorias`);
+      expect(env.state.loadedScreen).toBeUndefined();
+      // The chrome follows the page the web view went back to, as for any page.
+      await env.controller.finishPage(`${STORE}/categorias`);
+      await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CATEGORIES));
+      expect(env.state.loadedScreen).toBeUndefined();
+      expect(navigator.stack.map((s) => s.typeName)).toEqual(["Login"]);
+    });
+
+    it("opens the home page when the web view has no page before it", async () => {
+      await openLoginOver(`${STORE}/`);
+      env.controller.history.splice(0, 1);
+      expect(await NavigationController.instance.backHandler()).toBe(false);
+      expect(env.controller.backs).toBe(0);
+      await vi.waitFor(() => expect(env.controller.currentPage).toBe(`${STORE}/`));
+      expect(env.state.loadedScreen).toBeUndefined();
+      expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.HOME);
+    });
   });
 
   it("stays in the app without the navigators' contexts", async () => {

@@ -267,8 +267,24 @@ export class NavigationController {
     state.loadedScreen = undefined;
     state.showAppBar = true;
     const url = await webview.getCurrentUrl();
+    if (this._pageMountsScreen(url)) {
+      // The page underneath was loaded for this very screen (the native login loads "/login"):
+      // its chrome would mount the screen again, so back goes to the page before it.
+      if (await webview.canGoBack()) await webview.goBack(BACK_ORIGIN);
+      else void NavigationDecisionController.navigate({ targetUrl: "/", origin: BACK_ORIGIN });
+      return false;
+    }
     void NavigationDecisionController.updateUserInterface({ targetUrl: url, origin: BACK_ORIGIN });
     return false;
+  }
+
+  /** Whether re-applying the chrome of this page would mount a native screen. */
+  private _pageMountsScreen(url: string | undefined): boolean {
+    if (url === undefined) return false;
+    const rule = NavigationDecisionController.evaluateNavigationRule(url, {
+      forceDoNotNavigateInWebview: true,
+    });
+    return rule?.screen !== undefined && !rule.isBackgroundOnly;
   }
 
   onClickSearchButton(): void {
