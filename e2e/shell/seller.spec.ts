@@ -126,10 +126,34 @@ test.describe("back from a native screen", () => {
     await openShell(page, gateway);
     await tab(page, "Catálogo").click();
     await expect(page.getByTestId("pending-screen")).toHaveAttribute("data-type", "Login");
+    await expect.poll(() => framePath(page)).toBe("/login");
     await page.keyboard.press("Alt+ArrowLeft");
     await expect.poll(() => framePath(page)).toBe("/");
     await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
     await page.waitForTimeout(500);
     await expect(page.getByTestId("pending-screen")).toHaveCount(0);
+  });
+
+  test("back before the login screen's page has come also leaves that page when it comes", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await page.route(/\/\/store\.[^/]+\/login$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue().catch(() => {});
+    });
+    await tab(page, "Entrar").click();
+    const screen = page.getByTestId("pending-screen");
+    await expect(screen).toHaveAttribute("data-type", "Login");
+    expect(await framePath(page)).toBe("/");
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect(screen).toHaveCount(0);
+    // Well past the held page's answer.
+    await page.waitForTimeout(2_500);
+    await expect(screen).toHaveCount(0);
+    expect(await framePath(page)).toBe("/");
+    await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
+    await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "false");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
   });
 });

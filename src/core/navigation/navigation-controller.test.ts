@@ -292,6 +292,25 @@ describe("back", () => {
       expect(navigator.stack.map((s) => s.typeName)).toEqual(["Login"]);
     });
 
+    it("stops the page while it is under way, and leaves it if it comes all the same", async () => {
+      await openLoginOver(`${STORE}/`, `${STORE}/categorias`);
+      // The web view still shows the page before: "/login" has not come yet.
+      env.controller.urlOverride = `${STORE}/categorias`;
+      expect(await NavigationController.instance.backHandler()).toBe(false);
+      expect(env.controller.backs).toBe(0);
+      expect(Webview.instance.cancelledNavigationId).toBe(Webview.instance.navigationId);
+      await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CATEGORIES));
+      env.controller.urlOverride = undefined;
+      await env.controller.finishPage(`${STORE}/login`);
+      await vi.waitFor(() => expect(env.controller.backs).toBe(1));
+      expect(env.controller.currentPage).toBe(`${STORE}/categorias`);
+      expect(env.state.loadedScreen).toBeUndefined();
+      // Only that page: a later one that finishes is not sent back.
+      await env.controller.finishPage(`${STORE}/login`);
+      await vi.waitFor(() => expect(env.state.loadedScreen?.typeName).toBe("Login"));
+      expect(env.controller.backs).toBe(1);
+    });
+
     it("opens the home page when the web view has no page before it", async () => {
       await openLoginOver(`${STORE}/`);
       env.controller.history.splice(0, 1);

@@ -15,11 +15,14 @@ import { SkinUtil } from "../skin/skin-util";
 import { StateApp } from "../state/state-app";
 import { StateCatalog } from "../state/state-catalog";
 import { StatePreOrder } from "../state/state-pre-order";
+import type { ScreenDescriptor } from "../ui-handles/screen-descriptor";
 import { CompletionSignal } from "../util/completion-signal";
 import type { Unsubscribe } from "../util/observable";
 import { NavigationDecisionController } from "./navigation-decision-controller";
 import { appScreen } from "./navigation-enums";
+import { NavigationRules } from "./navigation-rules";
 import { NavigationTimers } from "./navigation-timers";
+import { screenOfPage } from "./screen-pages";
 import { Webview } from "./webview";
 
 const TAG = "NavigationController";
@@ -48,6 +51,8 @@ export class NavigationController {
   /** Handed over by `Webview.init`. */
   webViewController: WebViewController | undefined;
   _initCompleter = new CompletionSignal();
+  /** The load of a screen's own page that back stopped: if it comes all the same, it is left. */
+  private _leaveOnFinish: number | undefined;
   private _connectivitySubscription: Unsubscribe | undefined;
 
   /** The web view's delegate: every callback is caught here, nothing throws into the web view. */
@@ -148,6 +153,11 @@ export class NavigationController {
       const webview = Webview.instance;
       if (webview.navigationId === webview.cancelledNavigationId) {
         log(`NAVIGATION PAGE RENDER CANCELLED (BLOCKED) IN BACKGROUND - [url: ${url}]`, methodName);
+        if (this._leaveOnFinish === webview.navigationId && this._pageMountsScreen(url)) {
+          // A screen's own page that came although back had stopped it: leave it as back would.
+          this._leaveOnFinish = undefined;
+          await webview.goBack(BACK_ORIGIN);
+        }
       } else {
         const rule = NavigationDecisionController.evaluateNavigationRule(url);
         if (rule?.url !== undefined && rule.isBackgroundOnly) {
@@ -264,18 +274,32 @@ export class NavigationController {
       return false;
     }
     // Nothing to pop inside the native screen: leave it for the page underneath.
+    const ownsPage = this._ownsPage(state.loadedScreen);
     state.loadedScreen = undefined;
     state.showAppBar = true;
+    if (ownsPage) {
+      // The screen's rule loads its page under it (the native login loads "/login"), and that
+      // page's chrome mounts the screen again: a load still under way stops and is not applied.
+      void webview.cancelLoading(BACK_ORIGIN);
+      NavigationTimers.stopTimerLoadingProcess(BACK_ORIGIN);
+    }
     const url = await webview.getCurrentUrl();
-    if (this._pageMountsScreen(url)) {
-      // The page underneath was loaded for this very screen (the native login loads "/login"):
-      // its chrome would mount the screen again, so back goes to the page before it.
+    if (ownsPage && this._pageMountsScreen(url)) {
+      // Already there: back goes to the page before it.
       if (await webview.canGoBack()) await webview.goBack(BACK_ORIGIN);
       else void NavigationDecisionController.navigate({ targetUrl: "/", origin: BACK_ORIGIN });
       return false;
     }
+    // A page under way may still come if the web view could not stop it in time.
+    if (ownsPage) this._leaveOnFinish = webview.navigationId;
     void NavigationDecisionController.updateUserInterface({ targetUrl: url, origin: BACK_ORIGIN });
     return false;
+  }
+
+  /** Whether the rule of this screen also loads a page of its own in the web view. */
+  private _ownsPage(screen: ScreenDescriptor | undefined): boolean {
+    const rule = NavigationRules.findByScreen(screenOfPage(screen));
+    return rule?.url !== undefined && !rule.isBackgroundOnly;
   }
 
   /** Whether re-applying the chrome of this page would mount a native screen. */
