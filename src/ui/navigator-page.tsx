@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Logs } from "../core/logging/logs";
 import { NavigationController } from "../core/navigation/navigation-controller";
 import { NavigationDecisionController } from "../core/navigation/navigation-decision-controller";
@@ -79,6 +79,41 @@ function useInputUpdates(inputs: NavigatorPageProps) {
   });
 }
 
+/**
+ * A native screen hides the chrome control that opened it (the search button goes with the app
+ * bar), so focus falls to the page's body when it opens. When it closes, focus goes back to the
+ * control (by its `data-focus-key`) that had it last, as after a dialog; unless the user has put
+ * focus somewhere meanwhile.
+ */
+function useFocusBackAfterScreen(screenShown: boolean) {
+  const lastControl = useRef<string | undefined>(undefined);
+  const pending = useRef(false);
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (!(event.target instanceof HTMLElement) || event.target.closest(".inner-navigator")) return;
+      lastControl.current = event.target.dataset.focusKey;
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
+  useLayoutEffect(() => {
+    pending.current = !screenShown && lastControl.current !== undefined;
+  }, [screenShown]);
+  // Each commit, since the control may come back a notification after the screen goes.
+  useEffect(() => {
+    if (!pending.current) return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body) {
+      pending.current = false;
+      return;
+    }
+    const control = document.querySelector<HTMLElement>(`[data-focus-key="${lastControl.current}"]`);
+    if (!control) return;
+    pending.current = false;
+    control.focus();
+  });
+}
+
 /** The app's main page: the web view under the chrome, native screens and the overlays. */
 export function NavigatorPage(props: NavigatorPageProps) {
   const { webViewHost, snackBars, observer, ruleTabs } = props;
@@ -114,6 +149,7 @@ export function NavigatorPage(props: NavigatorPageProps) {
   }, [drawerAvailable]);
 
   const loaded = state.loadedScreen;
+  useFocusBackAfterScreen(Boolean(loaded));
   const showNotice =
     (state.showTimeout || !state.isOnline || state.showRefreshOnline) &&
     !NavigationRules.showInOfflineMode(loaded);
@@ -122,7 +158,7 @@ export function NavigatorPage(props: NavigatorPageProps) {
       <div className="scaffold">
         <DynamicAppBar state={state} onBack={onBack} />
         <main className="scaffold-body">
-          <WebViewScreen host={webViewHost} />
+          <WebViewScreen host={webViewHost} covered={Boolean(loaded) || state.showBlankPage || showNotice} />
           {state.showBlankPage && <div className="blank-cover" data-testid="blank-cover" />}
           {loaded && <InnerNavigator initial={loaded} observer={observer} />}
           {state.showAppBarTray && <PreOrderCartBottomBar />}

@@ -20,6 +20,7 @@ export function CustomAppBar({ color, onBack }: CustomAppBarProps) {
       <button
         type="button"
         className="app-bar-button"
+        data-focus-key="menu"
         title="Menu"
         aria-label="Menu"
         onClick={() => void NavigationController.instance.onClickMenuButton()}
@@ -29,7 +30,14 @@ export function CustomAppBar({ color, onBack }: CustomAppBarProps) {
     );
   } else if (state.showHeaderBack) {
     leading = (
-      <button type="button" className="app-bar-button" title="Voltar" aria-label="Voltar" onClick={onBack}>
+      <button
+        type="button"
+        className="app-bar-button"
+        data-focus-key="back"
+        title="Voltar"
+        aria-label="Voltar"
+        onClick={onBack}
+      >
         <Glyph name="back" />
       </button>
     );
@@ -40,6 +48,7 @@ export function CustomAppBar({ color, onBack }: CustomAppBarProps) {
       <button
         type="button"
         className="app-bar-title"
+        data-focus-key="home"
         aria-label="Compre Ovra - início"
         onClick={() =>
           void NavigationDecisionController.navigate({ targetUrl: "/", origin: "CustomAppBar/build()" })
@@ -51,6 +60,7 @@ export function CustomAppBar({ color, onBack }: CustomAppBarProps) {
         <button
           type="button"
           className="app-bar-button"
+          data-focus-key="search"
           title="Busca"
           aria-label="Busca"
           onClick={() => NavigationController.instance.onClickSearchButton()}

@@ -57,6 +57,7 @@ function BottomBarButton({ item, selected, blocked, cartQuantity, onTap }: Botto
       type="button"
       className="bottom-bar-item"
       data-tab={item.tab}
+      data-focus-key={`tab-${item.tab}`}
       aria-current={selected ? "page" : undefined}
       aria-disabled={blocked}
       style={{ background: colours.background, color: colours.foreground }}

@@ -1,0 +1,100 @@
+import { expect, type Page, test } from "@playwright/test";
+import type { RunningGateway } from "../../server/gateway/start-gateway";
+import { keepAppLog, openShell, startShellGateway } from "./shell-fixture";
+
+let gateway: RunningGateway;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  gateway = await startShellGateway();
+});
+test.afterAll(async () => {
+  await gateway?.close();
+});
+
+test.use({ viewport: { width: 1000, height: 900 } });
+
+keepAppLog();
+
+/** What Tab reaches, round the whole app, from the app bar's logo: the store page counts as "page". */
+async function tabRound(page: Page, presses = 30): Promise<string[]> {
+  await page.locator(".app-bar-title").focus();
+  const reached: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press("Tab");
+    reached.push(
+      await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        if (active.tagName === "IFRAME") return "page";
+        if (active === document.body) return "body";
+        return active.getAttribute("aria-label") ?? active.textContent?.trim() ?? active.tagName;
+      }),
+    );
+  }
+  return reached;
+}
+
+const activeLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName);
+
+test.describe("keyboard over a covered store page", () => {
+  // Keys must not reach links that the user cannot see: Enter on one would move the hidden page.
+  test("Tab does not enter the store page under the search screen, and does again once it closes", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await page.getByRole("button", { name: "Busca" }).click();
+    await expect(page.getByTestId("search-screen")).toBeVisible();
+    await expect.poll(() => activeLabel(page)).toBe("Busque por nome ou código");
+    const reached: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press("Tab");
+      reached.push(await page.evaluate(() => document.activeElement?.tagName ?? ""));
+    }
+    expect(reached).toContain("INPUT");
+    expect(reached).not.toContain("IFRAME");
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+    expect(await tabRound(page)).toContain("page");
+  });
+
+  test("Tab does not enter the store page under the offline notice, and reaches its retry button", async ({
+    page,
+    context,
+  }) => {
+    await openShell(page, gateway);
+    await context.setOffline(true);
+    const notice = page.getByTestId("connection-status");
+    await expect(notice).toContainText("OFFLINE");
+    const reached = await tabRound(page);
+    expect(reached).toContain("Tentar Novamente");
+    expect(reached).not.toContain("page");
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 15_000 });
+    expect(await tabRound(page)).toContain("page");
+  });
+});
+
+test.describe("focus after the search screen", () => {
+  for (const how of ["the back key", "the search bar's back arrow"] as const) {
+    test(`closed with ${how}, focus goes back to the search button`, async ({ page }) => {
+      await openShell(page, gateway);
+      await page.getByRole("button", { name: "Busca" }).focus();
+      await page.keyboard.press("Enter");
+      await expect(page.getByTestId("search-screen")).toBeVisible();
+      await expect.poll(() => activeLabel(page)).toBe("Busque por nome ou código");
+      if (how === "the back key") {
+        await page.keyboard.press("Alt+ArrowLeft");
+      } else {
+        await page.keyboard.press("Shift+Tab");
+        await expect.poll(() => activeLabel(page)).toBe("Voltar");
+        await page.keyboard.press("Enter");
+      }
+      await expect(page.getByTestId("search-screen")).toHaveCount(0);
+      await expect.poll(() => activeLabel(page)).toBe("Busca");
+      // And from there the keyboard goes on into the page, as before the search was opened.
+      await page.keyboard.press("Tab");
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
+    });
+  }
+});
