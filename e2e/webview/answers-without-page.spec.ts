@@ -22,6 +22,12 @@ const answers: Array<{ name: string; link: string; path: string; file?: [string,
     path: "/pedido/4712/segunda-via",
     file: ["boleto-4712.pdf", "%PDF-1.4"],
   },
+  // The fragment never reaches the gateway, which names the address without it.
+  {
+    name: "no content to an address with a fragment",
+    link: "#sem-conteudo-ancora",
+    path: "/sem-conteudo#visita",
+  },
 ];
 
 /** The file the browser saved for a download that `start` causes. */

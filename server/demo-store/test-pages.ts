@@ -163,6 +163,7 @@ const documents: DemoRoute = {
       demoPage(
         "Documentos",
         `<p><a id="sem-conteudo" href="/sem-conteudo">Registrar visita</a></p>
+<p><a id="sem-conteudo-ancora" href="/sem-conteudo#visita">Registrar visita (com âncora)</a></p>
 <p><a id="boleto" href="/boleto/4711.pdf">Boleto do pedido 4711</a></p>
 <p><a id="planilha" href="/exportar/pedidos">Exportar pedidos</a></p>
 <p><a id="segunda-via" href="/pedido/4712/segunda-via">Segunda via do boleto</a></p>`,

@@ -240,6 +240,25 @@ describe("the gateway", () => {
     expect(cookiesOf(other)).toEqual([`ovra_no_page=${encodeURIComponent(`${STORE}/c.pdf`)}`]);
   });
 
+  it("follows a store redirect to a file whose address has a fragment, which the browser does not send", async () => {
+    const gateway = gatewayWith(
+      local(async (request) =>
+        new URL(request.url).pathname === "/segunda-via"
+          ? new Response(null, { status: 302, headers: { location: "/b.pdf#page=2" } })
+          : new Response("%PDF", { headers: { "content-disposition": "attachment" } }),
+      ),
+    );
+    const redirect = await gateway(documentRequest("/segunda-via"));
+    const carried = redirect.headers
+      .getSetCookie()
+      .map((cookie) => cookie.split(";", 1)[0]!)
+      .find((cookie) => cookie.startsWith("ovra_redirect="))!;
+    const file = await gateway(documentRequest("/b.pdf", { headers: { cookie: carried } }));
+    expect(file.headers.getSetCookie().map((cookie) => cookie.split(";", 1)[0])).toContain(
+      `ovra_no_page=${encodeURIComponent(`${STORE}/segunda-via`)}`,
+    );
+  });
+
   it("rewrites redirects and cookies of the upstream onto the local store host", async () => {
     const gateway = gatewayWith(
       { kind: "remote", origin: "https://loja.example" },

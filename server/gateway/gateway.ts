@@ -444,8 +444,11 @@ function redirectOf(request: Request): { began: string } | undefined {
     return undefined;
   }
   if (!Array.isArray(pair) || typeof pair[0] !== "string" || typeof pair[1] !== "string") return undefined;
-  // Left over from a navigation that went elsewhere: not this one's.
-  if (parseUrl(pair[1])?.href !== parseUrl(request.url)?.href) return undefined;
+  // Left over from a navigation that went elsewhere: not this one's. The browser keeps the
+  // redirect's fragment to itself.
+  const next = parseUrl(pair[1]);
+  if (next) next.hash = "";
+  if (next?.href !== parseUrl(request.url)?.href) return undefined;
   return { began: pair[0] };
 }
 

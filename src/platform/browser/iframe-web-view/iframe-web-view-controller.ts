@@ -50,6 +50,18 @@ function sameUrl(a: string, b: string): boolean {
   }
 }
 
+/** Whether both name the same document: a request never carries its fragment. */
+function sameDocumentUrl(a: string, b: string): boolean {
+  try {
+    const [x, y] = [new URL(a), new URL(b)];
+    x.hash = "";
+    y.hash = "";
+    return x.href === y.href;
+  } catch {
+    return a === b;
+  }
+}
+
 function postOn(port: MessagePort, message: ShellMessage): void {
   port.postMessage({ ...message, [BRIDGE_KEY]: 1 });
 }
@@ -576,7 +588,7 @@ export class IframeWebViewController implements WebViewController {
       case "aborted":
         // Only the load it began: a load started since then goes on. The page stays as it was,
         // so its address is the one the load finishes on.
-        if (this.loading && sameUrl(this.loading.url, message.url)) this.finishLoad(this.actualUrl);
+        if (this.loading && sameDocumentUrl(this.loading.url, message.url)) this.finishLoad(this.actualUrl);
         return;
       case "urlChange": {
         this.actualUrl = message.url;
