@@ -49,6 +49,9 @@ describe("launch parameters and app links", () => {
     ["https://app.test/?quiet=1&link=x#pushMessage=%7B%7D", "https://app.test/?quiet=1"],
     ["https://app.test/#pushMessage=%7B%7D&tab=2", "https://app.test/#tab=2"],
     ["https://app.test/?quiet=1#top", "https://app.test/?quiet=1#top"],
+    // What holds no launch parameter is left as it was written.
+    ["https://app.test/?link=x#/pedidos", "https://app.test/#/pedidos"],
+    ["https://app.test/?q=a%20b&flag#pushMessage=%7B%7D", "https://app.test/?q=a%20b&flag"],
     ["not a url", "not a url"],
   ])("shown after the launch has been read, %s becomes %s", (url, shown) => {
     expect(withoutLaunchParameters(url, ["link", "pushMessage"])).toBe(shown);

@@ -25,11 +25,14 @@ export function withoutLaunchParameters(launchUrl: string, names: readonly strin
     return launchUrl;
   }
   const hash = new URLSearchParams(url.hash.replace(/^#/, ""));
-  if (!names.some((name) => url.searchParams.has(name) || hash.has(name))) return launchUrl;
-  for (const name of names) {
-    url.searchParams.delete(name);
-    hash.delete(name);
+  const inQuery = names.some((name) => url.searchParams.has(name));
+  const inHash = names.some((name) => hash.has(name));
+  if (!inQuery && !inHash) return launchUrl;
+  // Only the part that held one is rebuilt: rebuilt as parameters, any other part reads differently.
+  if (inQuery) for (const name of names) url.searchParams.delete(name);
+  if (inHash) {
+    for (const name of names) hash.delete(name);
+    url.hash = hash.size > 0 ? hash.toString() : "";
   }
-  url.hash = hash.size > 0 ? hash.toString() : "";
   return url.href;
 }
