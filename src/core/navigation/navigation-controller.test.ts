@@ -311,6 +311,24 @@ describe("back", () => {
       expect(env.controller.backs).toBe(1);
     });
 
+    it("leaves the late page under a screen opened meanwhile, which stays", async () => {
+      await openLoginOver(`${STORE}/`, `${STORE}/categorias`);
+      env.controller.urlOverride = `${STORE}/categorias`;
+      await NavigationController.instance.backHandler();
+      // The page's chrome is in place before the screen opens.
+      await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CATEGORIES));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      NavigationController.instance.onClickSearchButton();
+      await vi.waitFor(() => expect(env.state.loadedScreen?.typeName).toBe("Search"));
+      env.controller.urlOverride = undefined;
+      await env.controller.finishPage(`${STORE}/login`);
+      await vi.waitFor(() => expect(env.controller.backs).toBe(1));
+      // The web view's own finish of the page it went back to.
+      await env.controller.finishPage(`${STORE}/categorias`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(env.state.loadedScreen?.typeName).toBe("Search");
+    });
+
     it("opens the home page when the web view has no page before it", async () => {
       await openLoginOver(`${STORE}/`);
       env.controller.history.splice(0, 1);

@@ -156,7 +156,11 @@ export class NavigationController {
         if (this._leaveOnFinish === webview.navigationId && this._pageMountsScreen(url)) {
           // A screen's own page that came although back had stopped it: leave it as back would.
           this._leaveOnFinish = undefined;
-          await webview.goBack(BACK_ORIGIN);
+          const covered = StateApp.instance.loadedScreen !== undefined;
+          const back = webview.goBack(BACK_ORIGIN);
+          // A screen opened since then stays: the page it covers must not bring its own chrome.
+          if (covered) webview.cancelledNavigationId = webview.navigationId;
+          await back;
         }
       } else {
         const rule = NavigationDecisionController.evaluateNavigationRule(url);
