@@ -134,6 +134,34 @@ test.describe("back from a native screen", () => {
     await expect(page.getByTestId("pending-screen")).toHaveCount(0);
   });
 
+  test("back while the login screen's page is still loading does not bring the screen back", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    // The page comes, but its load event waits for the stylesheet.
+    await page.route(/\/static\/loja\.css$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue().catch(() => {});
+    });
+    await tab(page, "Entrar").click();
+    const screen = page.getByTestId("pending-screen");
+    await expect(screen).toHaveAttribute("data-type", "Login");
+    await expect.poll(() => framePath(page)).toBe("/login");
+    await page.keyboard.press("Alt+ArrowLeft");
+    // Gone at once, though the page before takes as long to load.
+    await expect(screen).toHaveCount(0, { timeout: 300 });
+    const shown: number[] = [];
+    for (let at = 0; at < 2_500; at += 100) {
+      shown.push(await screen.count());
+      await page.waitForTimeout(100);
+    }
+    expect(
+      shown.filter((count) => count > 0),
+      "samples with the screen shown",
+    ).toEqual([]);
+    expect(await framePath(page)).toBe("/");
+  });
+
   test("back before the login screen's page has come also leaves that page when it comes", async ({
     page,
   }) => {

@@ -292,6 +292,19 @@ describe("back", () => {
       expect(navigator.stack.map((s) => s.typeName)).toEqual(["Login"]);
     });
 
+    it("does not mount the screen again for the stopped page's own finish once back has left it", async () => {
+      await openLoginOver(`${STORE}/`, `${STORE}/categorias`);
+      expect(await NavigationController.instance.backHandler()).toBe(false);
+      expect(env.controller.backs).toBe(1);
+      // "/login" had come but was still loading: the stop ends it after back has begun.
+      await env.controller.finishPage(`${STORE}/login`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(env.state.loadedScreen).toBeUndefined();
+      await env.controller.finishPage(`${STORE}/categorias`);
+      await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CATEGORIES));
+      expect(env.state.loadedScreen).toBeUndefined();
+    });
+
     it("stops the page while it is under way, and leaves it if it comes all the same", async () => {
       await openLoginOver(`${STORE}/`, `${STORE}/categorias`);
       // The web view still shows the page before: "/login" has not come yet.

@@ -53,6 +53,8 @@ export class NavigationController {
   _initCompleter = new CompletionSignal();
   /** The load of a screen's own page that back stopped: if it comes all the same, it is left. */
   private _leaveOnFinish: number | undefined;
+  /** The back that left a screen's own page: a finish of that page under it is the stop's, late. */
+  private _leftPageAt: number | undefined;
   private _connectivitySubscription: Unsubscribe | undefined;
 
   /** The web view's delegate: every callback is caught here, nothing throws into the web view. */
@@ -162,6 +164,8 @@ export class NavigationController {
           if (covered) webview.cancelledNavigationId = webview.navigationId;
           await back;
         }
+      } else if (this._leftPageAt === webview.navigationId && this._pageMountsScreen(url)) {
+        log(`NAVIGATION PAGE RENDER CANCELLED (BLOCKED) IN BACKGROUND - [url: ${url}]`, methodName);
       } else {
         const rule = NavigationDecisionController.evaluateNavigationRule(url);
         if (rule?.url !== undefined && rule.isBackgroundOnly) {
@@ -290,8 +294,12 @@ export class NavigationController {
     const url = await webview.getCurrentUrl();
     if (ownsPage && this._pageMountsScreen(url)) {
       // Already there: back goes to the page before it.
-      if (await webview.canGoBack()) await webview.goBack(BACK_ORIGIN);
-      else void NavigationDecisionController.navigate({ targetUrl: "/", origin: BACK_ORIGIN });
+      if (await webview.canGoBack()) {
+        const back = webview.goBack(BACK_ORIGIN);
+        // The stop above may still end that page (it was loading), now under the back's navigation.
+        this._leftPageAt = webview.navigationId;
+        await back;
+      } else void NavigationDecisionController.navigate({ targetUrl: "/", origin: BACK_ORIGIN });
       return false;
     }
     // A page under way may still come if the web view could not stop it in time.
