@@ -240,6 +240,37 @@ describe("the gateway", () => {
     expect(cookiesOf(other)).toEqual([`ovra_no_page=${encodeURIComponent(`${STORE}/c.pdf`)}`]);
   });
 
+  it("forgets a store redirect whose next request failed, so that a later load of that address names itself", async () => {
+    let reachable = false;
+    const gateway = gatewayWith(
+      local(async (request) => {
+        if (new URL(request.url).pathname === "/segunda-via")
+          return new Response(null, { status: 302, headers: { location: "/b.pdf" } });
+        if (!reachable) throw new Error("connect ECONNREFUSED");
+        return new Response("%PDF", { headers: { "content-disposition": "attachment" } });
+      }),
+    );
+    // The browser's cookie jar for the store host.
+    const jar = new Map<string, string>();
+    const load = async (path: string) => {
+      const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join("; ");
+      const response = await gateway(documentRequest(path, cookie ? { headers: { cookie } } : {}));
+      for (const set of response.headers.getSetCookie()) {
+        const [name = "", value = ""] = set.split(";", 1)[0]!.split(/=(.*)/);
+        if (value === "" || /max-age=0/i.test(set)) jar.delete(name);
+        else jar.set(name, value);
+      }
+      return response;
+    };
+    await load("/segunda-via");
+    expect((await load("/b.pdf")).status).toBeGreaterThanOrEqual(500);
+    jar.delete("ovra_no_page");
+    // The error page's "try again", a few seconds later.
+    reachable = true;
+    await load("/b.pdf");
+    expect(jar.get("ovra_no_page")).toBe(encodeURIComponent(`${STORE}/b.pdf`));
+  });
+
   it("follows a store redirect to a file whose address has a fragment, which the browser does not send", async () => {
     const gateway = gatewayWith(
       local(async (request) =>

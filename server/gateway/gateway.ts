@@ -74,6 +74,7 @@ const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
  * navigation began and where the redirect sends it. Only the gateway reads it.
  */
 const REDIRECT_COOKIE = "ovra_redirect";
+const REDIRECT_FOLLOWED = `${REDIRECT_COOKIE}=; Path=/; Max-Age=0`;
 
 function isDocumentRequest(request: Request): boolean {
   const destination = request.headers.get("sec-fetch-dest");
@@ -212,6 +213,8 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     const snippet = bridge.snippet(configFor(settings, failure));
     headers.set("content-type", "text/html; charset=utf-8");
     headers.set("origin-agent-cluster", "?1");
+    // The redirect it followed is over: a later load of this address speaks for itself.
+    if (!isFromApp(request) && redirectOf(request)) headers.append("set-cookie", REDIRECT_FOLLOWED);
     return new Response(errorPage(failure, snippet), { status: errorStatus(failure), headers });
   };
 
@@ -331,7 +334,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     if (isStore) headers.set("origin-agent-cluster", "?1");
     const isFrameDocument = isStore && !fromApp && isDocumentRequest(request);
     const redirected = isFrameDocument ? redirectOf(request) : undefined;
-    if (redirected) headers.append("set-cookie", `${REDIRECT_COOKIE}=; Path=/; Max-Age=0`);
+    if (redirected) headers.append("set-cookie", REDIRECT_FOLLOWED);
     // The frame keeps its page and no document commits to say the navigation is over: the page's
     // bridge hears it from this cookie instead, for the address the navigation began at.
     if (isFrameDocument && isAnswerWithoutPage(upstream.status, headers))
