@@ -292,11 +292,14 @@ describe("back", () => {
       expect(navigator.stack.map((s) => s.typeName)).toEqual(["Login"]);
     });
 
-    it("does not mount the screen again for the stopped page's own finish once back has left it", async () => {
+    it("does not mount the screen again for that page's own late finish once back has left it", async () => {
       await openLoginOver(`${STORE}/`, `${STORE}/categorias`);
+      const sent = env.controller.scripts.length;
       expect(await NavigationController.instance.backHandler()).toBe(false);
       expect(env.controller.backs).toBe(1);
-      // "/login" had come but was still loading: the stop ends it after back has begun.
+      // A stop sent along would cut the back short: the web view would stay on "/login".
+      expect(env.controller.scripts.slice(sent).map((s) => s.script)).not.toContain("window.stop();");
+      // "/login" had come but was still loading: its load ends after back has begun.
       await env.controller.finishPage(`${STORE}/login`);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(env.state.loadedScreen).toBeUndefined();

@@ -285,25 +285,25 @@ export class NavigationController {
     const ownsPage = this._ownsPage(state.loadedScreen);
     state.loadedScreen = undefined;
     state.showAppBar = true;
-    if (ownsPage) {
-      // The screen's rule loads its page under it (the native login loads "/login"), and that
-      // page's chrome mounts the screen again: a load still under way stops and is not applied.
-      void webview.cancelLoading(BACK_ORIGIN);
-      NavigationTimers.stopTimerLoadingProcess(BACK_ORIGIN);
-    }
+    // The screen's rule loads its page under it (the native login loads "/login"), and that
+    // page's chrome mounts the screen again: it is left, or stopped if still under way.
+    if (ownsPage) NavigationTimers.stopTimerLoadingProcess(BACK_ORIGIN);
     const url = await webview.getCurrentUrl();
     if (ownsPage && this._pageMountsScreen(url)) {
-      // Already there: back goes to the page before it.
+      // Already there: back goes to the page before it, unstopped (a stop would cut the back short).
       if (await webview.canGoBack()) {
         const back = webview.goBack(BACK_ORIGIN);
-        // The stop above may still end that page (it was loading), now under the back's navigation.
+        // That page may still be loading: its finish comes under the back's navigation.
         this._leftPageAt = webview.navigationId;
         await back;
       } else void NavigationDecisionController.navigate({ targetUrl: "/", origin: BACK_ORIGIN });
       return false;
     }
-    // A page under way may still come if the web view could not stop it in time.
-    if (ownsPage) this._leaveOnFinish = webview.navigationId;
+    if (ownsPage) {
+      void webview.cancelLoading(BACK_ORIGIN);
+      // The web view may not stop it in time: if it comes all the same, it is left.
+      this._leaveOnFinish = webview.navigationId;
+    }
     void NavigationDecisionController.updateUserInterface({ targetUrl: url, origin: BACK_ORIGIN });
     return false;
   }
