@@ -1,20 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demoCustomers } from "../../server/demo-store/demo-people";
-import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, keepAppLog, openShell, startShellGateway, tab } from "../shell/shell-fixture";
+import { framePath, openShell, shellUnderTest, tab } from "../shell/shell-fixture";
 import { signInAsCustomer, swipeFromLeftEdge } from "./store-fixture";
 
-let gateway: RunningGateway;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  gateway = await startShellGateway();
-});
-test.afterAll(async () => {
-  await gateway?.close();
-});
-
-test.use({ viewport: { width: 1000, height: 900 } });
-const appLog = keepAppLog();
+const { gateway, appLog } = shellUnderTest();
 
 const drawer = (page: Page) => page.getByTestId("account-drawer");
 const customer = demoCustomers().find((c) => c.id === 5101)!;

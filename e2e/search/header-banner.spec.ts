@@ -1,24 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { defaultSwitches } from "../../server/demo-store/demo-switches";
-import type { RunningGateway } from "../../server/gateway/start-gateway";
 import { resetDemo, setSwitches } from "../services/demo-control";
-import { framePath, keepAppLog, openShell, startShellGateway, tab } from "../shell/shell-fixture";
+import { framePath, openShell, shellUnderTest, tab } from "../shell/shell-fixture";
 
-let gateway: RunningGateway;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  gateway = await startShellGateway();
-});
-test.afterAll(async () => {
-  await gateway?.close();
-});
+const { gateway, appLog } = shellUnderTest();
 // The switches live as long as the gateway: every test starts from the store as it ships.
 test.beforeEach(async () => {
   await resetDemo(gateway);
 });
-
-test.use({ viewport: { width: 1000, height: 900 } });
-const appLog = keepAppLog();
 
 const bannerFrame = (page: Page) => page.frameLocator("iframe[title=Banner]");
 const STORE_LINK_BANNER =

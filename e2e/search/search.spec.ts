@@ -1,20 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { generateDemoCatalog } from "../../server/demo-store/catalog-generator";
-import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, keepAppLog, openShell, startShellGateway, tab } from "../shell/shell-fixture";
+import { framePath, openShell, shellUnderTest, tab } from "../shell/shell-fixture";
 import { platformRequests } from "./store-fixture";
 
-let gateway: RunningGateway;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  gateway = await startShellGateway();
-});
-test.afterAll(async () => {
-  await gateway?.close();
-});
-
-test.use({ viewport: { width: 1000, height: 900 } });
-keepAppLog();
+const { gateway } = shellUnderTest();
 
 const field = (page: Page) => page.getByPlaceholder("Busque por nome ou código");
 const spinner = (page: Page) => page.getByTestId("search-loading");

@@ -1,28 +1,17 @@
 import { gunzipSync } from "node:zlib";
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { createDefaultConfig } from "../../config/default";
-import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, keepAppLog, openShell, pageGoesTo, startShellGateway, tab } from "../shell/shell-fixture";
+import { framePath, openShell, pageGoesTo, shellUnderTest, tab } from "../shell/shell-fixture";
 import { demoControl, receivedLogs, resetDemo, setSwitches } from "./demo-control";
 
 const STORE = createDefaultConfig().baseAddresses.store;
 const LOG_UPLOAD = createDefaultConfig().logUpload;
 const STORE_FRAME = "iframe[title=Loja]";
 
-let gateway: RunningGateway;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  gateway = await startShellGateway();
-});
-test.afterAll(async () => {
-  await gateway?.close();
-});
-
-test.use({ viewport: { width: 1000, height: 900 } });
+const { gateway, appLog } = shellUnderTest();
 
 test.beforeEach(() => resetDemo(gateway));
 // The app's own log lines: some cases wait for one, and they are printed when a case fails.
-const appLog = keepAppLog();
 
 const waitForAppLog = (text: string, timeout = 15_000) =>
   expect.poll(() => appLog.some((line) => line.includes(text)), { timeout }).toBe(true);

@@ -1,19 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { keepAppLog, openShell, startShellGateway } from "./shell-fixture";
+import { openShell, shellUnderTest } from "./shell-fixture";
 
-let gateway: RunningGateway;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  gateway = await startShellGateway();
-});
-test.afterAll(async () => {
-  await gateway?.close();
-});
-
-test.use({ viewport: { width: 1000, height: 900 } });
-
-keepAppLog();
+const { gateway } = shellUnderTest();
 
 /** What Tab reaches, round the whole app, from the app bar's logo: the store page counts as "page". */
 async function tabRound(page: Page, presses = 30): Promise<string[]> {

@@ -1,20 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, keepAppLog, openShell, startShellGateway, tab } from "./shell-fixture";
+import { framePath, openShell, shellUnderTest, tab } from "./shell-fixture";
 
 // The seller build: seller panel, offline sales and the native account screens switched on.
-let gateway: RunningGateway;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  gateway = await startShellGateway("seller");
-});
-test.afterAll(async () => {
-  await gateway?.close();
-});
-
-test.use({ viewport: { width: 1000, height: 900 } });
-
-keepAppLog();
+const { gateway } = shellUnderTest("seller");
 
 const SIGNED_OUT = ["Home", "Categorias", "Carrinho", "Vendedor", "Offline", "Catálogo", "Entrar"];
 const SIGNED_IN = [...SIGNED_OUT.slice(0, -1), "Minha conta"];

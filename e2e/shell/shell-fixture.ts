@@ -37,6 +37,40 @@ export async function startShellGateway(appConfig = "default"): Promise<RunningG
   );
 }
 
+/**
+ * The shell's gateway for the tests of a file or group (started once, closed after them), in the
+ * phone-sized desktop window, with the app's log kept and printed for a failing test.
+ */
+export function shellUnderTest(appConfig = "default"): { gateway: RunningGateway; appLog: string[] } {
+  let started: RunningGateway | undefined;
+  const running = () => {
+    if (!started) throw new Error("The shell's gateway is there for the tests only");
+    return started;
+  };
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    started = await startShellGateway(appConfig);
+  });
+  test.afterAll(async () => {
+    await started?.close();
+    started = undefined;
+  });
+  test.use({ viewport: { width: 1000, height: 900 } });
+  const gateway: RunningGateway = {
+    get server() {
+      return running().server;
+    },
+    get port() {
+      return running().port;
+    },
+    get appUrl() {
+      return running().appUrl;
+    },
+    close: () => running().close(),
+  };
+  return { gateway, appLog: keepAppLog() };
+}
+
 export const storeFrame = (page: Page) => page.frames().find((f) => f.url().includes("//store."));
 
 /** The log lines in one console message: the app writes a task's lines at once, each with its header. */

@@ -1,27 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { RunningGateway } from "../../server/gateway/start-gateway";
-import {
-  framePath,
-  keepAppLog,
-  openShell,
-  pageGoesTo,
-  startShellGateway,
-  storeFrame,
-  tab,
-} from "./shell-fixture";
+import { framePath, openShell, pageGoesTo, shellUnderTest, storeFrame, tab } from "./shell-fixture";
 
-let gateway: RunningGateway;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  gateway = await startShellGateway();
-});
-test.afterAll(async () => {
-  await gateway?.close();
-});
-
-test.use({ viewport: { width: 1000, height: 900 } });
-
-const appLog = keepAppLog();
+const { gateway, appLog } = shellUnderTest();
 
 /** The app opened, and the "Categorias" page loaded from its tab and settled. */
 async function openOnCategorias(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
-import { framePath, keepAppLog, openShell, pageGoesTo, startShellGateway } from "../shell/shell-fixture";
+import { framePath, openShell, pageGoesTo, shellUnderTest } from "../shell/shell-fixture";
 import { startTestGateway } from "./gateway-fixture";
 import { clearEvents, events, inHarness, loadRequest, openHarness, runScript, STORE } from "./harness-driver";
 
@@ -79,16 +79,7 @@ test.describe("the web view", () => {
 });
 
 test.describe("the shell", () => {
-  let gateway: RunningGateway;
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    gateway = await startShellGateway();
-  });
-  test.afterAll(async () => {
-    await gateway?.close();
-  });
-  test.use({ viewport: { width: 1000, height: 900 } });
-  keepAppLog();
+  const { gateway } = shellUnderTest();
 
   test("leaves its loading state at once for a 204 and for an attachment, which is saved", async ({
     page,
