@@ -32,6 +32,12 @@ describe("an answer that leaves the frame on its page", () => {
       false,
     ],
     [
+      "an inline disposition in capitals, shown",
+      200,
+      { "content-type": "application/pdf", "content-disposition": "Inline; filename=b.pdf" },
+      false,
+    ],
+    [
       "a disposition with only a file name",
       200,
       { "content-type": "text/html", "content-disposition": "filename=x.html" },
@@ -46,8 +52,10 @@ describe("an answer that leaves the frame on its page", () => {
     ],
     ["CSV text, which is saved", 200, { "content-type": "Text/CSV; charset=utf-8" }, true],
     ["plain text", 200, { "content-type": "text/plain" }, false],
+    ["a shown type in capitals", 200, { "content-type": "Text/HTML; charset=utf-8" }, false],
     ["JSON", 200, { "content-type": "application/json" }, false],
     ["a +xml type", 200, { "content-type": "application/rss+xml" }, false],
+    ["a +json type", 200, { "content-type": "application/ld+json" }, false],
     ["an image", 200, { "content-type": "image/png" }, false],
     ["a video", 200, { "content-type": "video/mp4" }, false],
     ["an error page of a binary type", 404, { "content-type": "application/octet-stream" }, false],

@@ -199,7 +199,7 @@ describe("the gateway", () => {
     );
     const marks = async (request: Request) =>
       (await gateway(request)).headers.getSetCookie().filter((c) => c.startsWith("ovra_no_page="));
-    const stale = { cookie: "OVRASESSIONID=abc; ovra_no_page=x" };
+    const stale = { cookie: "OVRASESSIONID=abc; ovra_no_page=x; ovra_redirect=y" };
     expect(await marks(documentRequest("/sem-conteudo?a=1&b=%C3%A7", { headers: stale }))).toEqual([
       `ovra_no_page=${encodeURIComponent(`${STORE}/sem-conteudo?a=1&b=%C3%A7`)}; Path=/; Max-Age=10; SameSite=Lax`,
     ]);
@@ -238,6 +238,36 @@ describe("the gateway", () => {
     // Left by a navigation that went elsewhere, it speaks for no other request.
     const other = await gateway(documentRequest("/c.pdf", { headers: { cookie: carried } }));
     expect(cookiesOf(other)).toEqual([`ovra_no_page=${encodeURIComponent(`${STORE}/c.pdf`)}`]);
+  });
+
+  it("names where the navigation began across a chain of store redirects, and leaves a fetch's redirects unmarked", async () => {
+    const hops: Record<string, string> = { "/segunda-via": "/entrar?volta=1", "/entrar": "/b.pdf" };
+    const gateway = gatewayWith(
+      local(async (request) => {
+        const next = hops[new URL(request.url).pathname];
+        return next
+          ? new Response(null, { status: 302, headers: { location: next } })
+          : new Response("%PDF", { headers: { "content-disposition": "attachment" } });
+      }),
+    );
+    const carried = (response: Response) =>
+      response.headers
+        .getSetCookie()
+        .map((cookie) => cookie.split(";", 1)[0]!)
+        .filter((cookie) => cookie.startsWith("ovra_redirect="));
+    const first = carried(await gateway(documentRequest("/segunda-via")));
+    const second = carried(
+      await gateway(documentRequest("/entrar?volta=1", { headers: { cookie: first[0]! } })),
+    );
+    const file = await gateway(documentRequest("/b.pdf", { headers: { cookie: second.at(-1)! } }));
+    expect(file.headers.getSetCookie().map((cookie) => cookie.split(";", 1)[0])).toContain(
+      `ovra_no_page=${encodeURIComponent(`${STORE}/segunda-via`)}`,
+    );
+    // A later navigation to the same address must not be taken for that fetch's.
+    const fetched = await gateway(
+      new Request(`${STORE}/segunda-via`, { headers: { "sec-fetch-dest": "empty" } }),
+    );
+    expect(carried(fetched)).toEqual([]);
   });
 
   it("forgets a store redirect whose next request failed, so that a later load of that address names itself", async () => {
