@@ -76,6 +76,30 @@ test.describe("the web view", () => {
       });
     }
   }
+
+  test("an answer without a page for another address leaves a load under way going on", async ({ page }) => {
+    await openHarness(page, gateway.appUrl, "/documentos");
+    const origin = new URL(
+      page
+        .frames()
+        .find((frame) => frame.url().endsWith("/documentos"))!
+        .url(),
+    ).origin;
+    await clearEvents(page);
+    await inHarness(page, (h, u: string) => void h.controller.loadRequest(u), `${STORE}/demorado?ms=1500`);
+    await expect.poll(async () => (await events(page)).map((e) => e.kind)).toContain("started");
+    // As the gateway marks a 204 that the frame was sent to before this load began.
+    await page
+      .context()
+      .addCookies([
+        { name: "ovra_no_page", value: encodeURIComponent(`${origin}/sem-conteudo`), url: origin },
+      ]);
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.kind === "finished").map((e) => e.value), {
+        timeout: 5_000,
+      })
+      .toEqual([`${STORE}/demorado?ms=1500`]);
+  });
 });
 
 test.describe("the shell", () => {
