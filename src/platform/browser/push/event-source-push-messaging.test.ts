@@ -92,6 +92,14 @@ describe("EventSourcePushMessaging", () => {
     expect(background[1]?.data).toEqual({ sync: "catalog" });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(notifications).toHaveLength(1);
+    // A notification with only a title, or only a body, is still shown.
+    await send({ token, notification: { title: "Só título" } });
+    await send({ token, notification: { body: "Só texto" } });
+    await until(() => notifications.length === 3);
+    expect(notifications.slice(1).map((n) => [n.title, n.body])).toEqual([
+      ["Só título", ""],
+      ["", "Só texto"],
+    ]);
   });
 
   it("takes the launch message from the app's URL, ignoring a malformed one", async () => {
@@ -174,6 +182,8 @@ describe("EventSourcePushMessaging", () => {
     await send({ token: refreshed[0], data: { after: "reset" } });
     await until(() => heard.length === 1);
     expect(heard.map((m) => m.data)).toEqual([{ after: "reset" }]);
+    // Announced once, though both the registration and the retry that made it had it.
+    expect(refreshed).toHaveLength(1);
   });
 
   it("keeps trying to register again while the sender refuses, then hears messages again", async () => {
