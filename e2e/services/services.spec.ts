@@ -134,6 +134,8 @@ test.describe("deep links", () => {
     await openShell(page, gateway, `?link=${encodeURIComponent(launchLink)}`);
     await waitForAppLog(`[current urlFromSystem: ${launchLink}]`);
     expect(await framePath(page)).toBe("/");
+    // Read once: reloading starts the app afresh, not with the same link again.
+    expect(new URL(page.url()).searchParams.has("link")).toBe(false);
 
     const loads: string[] = [];
     page.on("framenavigated", (frame) => {
