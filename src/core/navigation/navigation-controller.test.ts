@@ -316,6 +316,12 @@ describe("back", () => {
       expect(env.controller.backs).toBe(0);
       expect(Webview.instance.cancelledNavigationId).toBe(Webview.instance.navigationId);
       await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CATEGORIES));
+      // Nothing is loading for the user any more: the bar answers and no spinner stays.
+      expect([env.state.showLoading, env.state.isBottomBarBlocked]).toEqual([false, false]);
+      // The stop ends the load on the page shown: no reason to go back from there.
+      await env.controller.finishPage(`${STORE}/categorias`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(env.controller.backs).toBe(0);
       env.controller.urlOverride = undefined;
       await env.controller.finishPage(`${STORE}/login`);
       await vi.waitFor(() => expect(env.controller.backs).toBe(1));
