@@ -67,7 +67,10 @@ test.describe("focus after the search screen", () => {
   for (const how of ["the back key", "the search bar's back arrow"] as const) {
     test(`closed with ${how}, focus goes back to the search button`, async ({ page }) => {
       await openShell(page, gateway);
-      await page.getByRole("button", { name: "Busca" }).focus();
+      // Reached from the logo: the control that had focus last is the one it goes back to.
+      await page.locator(".app-bar-title").focus();
+      await page.keyboard.press("Tab");
+      await expect.poll(() => activeLabel(page)).toBe("Busca");
       await page.keyboard.press("Enter");
       await expect(page.getByTestId("search-screen")).toBeVisible();
       await expect.poll(() => activeLabel(page)).toBe("Busque por nome ou código");
