@@ -214,7 +214,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     headers.set("content-type", "text/html; charset=utf-8");
     headers.set("origin-agent-cluster", "?1");
     // The redirect it followed is over: a later load of this address speaks for itself.
-    if (!isFromApp(request) && redirectOf(request)) headers.append("set-cookie", REDIRECT_FOLLOWED);
+    if (!isFromApp(request) && redirectStart(request)) headers.append("set-cookie", REDIRECT_FOLLOWED);
     return new Response(errorPage(failure, snippet), { status: errorStatus(failure), headers });
   };
 
@@ -333,12 +333,13 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     }
     if (isStore) headers.set("origin-agent-cluster", "?1");
     const isFrameDocument = isStore && !fromApp && isDocumentRequest(request);
-    const redirected = isFrameDocument ? redirectOf(request) : undefined;
-    if (redirected) headers.append("set-cookie", REDIRECT_FOLLOWED);
+    const carried = isFrameDocument ? redirectStart(request) : undefined;
+    if (carried) headers.append("set-cookie", REDIRECT_FOLLOWED);
+    const began = carried ?? request.url;
     // The frame keeps its page and no document commits to say the navigation is over: the page's
     // bridge hears it from this cookie instead, for the address the navigation began at.
     if (isFrameDocument && isAnswerWithoutPage(upstream.status, headers))
-      headers.append("set-cookie", noPageCookie(redirected?.began ?? request.url));
+      headers.append("set-cookie", noPageCookie(began));
     if (route.name !== "store" || fromApp) addCors(request, headers, appOrigin);
     // A redirect out of the store would bypass the page's interception: let the page navigate there instead.
     if (
@@ -372,8 +373,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
         return outsideRedirect(next, cookies, snippetFor(settingsOf(request)));
       }
       headers.set("location", next);
-      if (isFrameDocument)
-        headers.append("set-cookie", redirectCookie(redirected?.began ?? request.url, next));
+      if (isFrameDocument) headers.append("set-cookie", redirectCookie(began, next));
     }
     return new Response(request.method === "HEAD" ? null : body, {
       status: upstream.status,
@@ -437,7 +437,7 @@ function redirectCookie(began: string, next: string): string {
 }
 
 /** Where the navigation began, when this request follows one of its store redirects. */
-function redirectOf(request: Request): { began: string } | undefined {
+function redirectStart(request: Request): string | undefined {
   const value = parseCookies(request.headers.get("cookie")).get(REDIRECT_COOKIE);
   if (!value) return undefined;
   let pair: unknown;
@@ -452,7 +452,7 @@ function redirectOf(request: Request): { began: string } | undefined {
   const next = parseUrl(pair[1]);
   if (next) next.hash = "";
   if (next?.href !== parseUrl(request.url)?.href) return undefined;
-  return { began: pair[0] };
+  return pair[0];
 }
 
 function noPageCookie(url: string): string {

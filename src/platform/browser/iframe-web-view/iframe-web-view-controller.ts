@@ -42,20 +42,11 @@ const PING_WAIT_MS = 500;
 // take the next document's "committed", which comes on another queue, first.
 const LATE_ANSWER_MS = 1000;
 
-function sameUrl(a: string, b: string): boolean {
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return a === b;
-  }
-}
-
-/** Whether both name the same document: a request never carries its fragment. */
-function sameDocumentUrl(a: string, b: string): boolean {
+/** `ignoreFragment`: whether both name the same document, as a request (which never carries it) does. */
+function sameUrl(a: string, b: string, { ignoreFragment = false } = {}): boolean {
   try {
     const [x, y] = [new URL(a), new URL(b)];
-    x.hash = "";
-    y.hash = "";
+    if (ignoreFragment) x.hash = y.hash = "";
     return x.href === y.href;
   } catch {
     return a === b;
@@ -588,7 +579,8 @@ export class IframeWebViewController implements WebViewController {
       case "aborted":
         // Only the load it began: a load started since then goes on. The page stays as it was,
         // so its address is the one the load finishes on.
-        if (this.loading && sameDocumentUrl(this.loading.url, message.url)) this.finishLoad(this.actualUrl);
+        if (this.loading && sameUrl(this.loading.url, message.url, { ignoreFragment: true }))
+          this.finishLoad(this.actualUrl);
         return;
       case "urlChange": {
         this.actualUrl = message.url;
