@@ -153,9 +153,13 @@ export class NavigationController {
       log(`NAVIGATION PAGE FINISHED to ${url} in ${elapsed} ms`, methodName);
       this._logSessionPages(url);
       const webview = Webview.instance;
-      if (webview.navigationId === webview.cancelledNavigationId) {
+      const cancelled = webview.navigationId === webview.cancelledNavigationId;
+      // A screen's own page that back left, finishing late under the back's navigation.
+      const leftByBack =
+        !cancelled && this._leftPageAt === webview.navigationId && this._pageMountsScreen(url);
+      if (cancelled || leftByBack) {
         log(`NAVIGATION PAGE RENDER CANCELLED (BLOCKED) IN BACKGROUND - [url: ${url}]`, methodName);
-        if (this._leaveOnFinish === webview.navigationId && this._pageMountsScreen(url)) {
+        if (cancelled && this._leaveOnFinish === webview.navigationId && this._pageMountsScreen(url)) {
           // A screen's own page that came although back had stopped it: leave it as back would.
           this._leaveOnFinish = undefined;
           const covered = StateApp.instance.loadedScreen !== undefined;
@@ -164,8 +168,6 @@ export class NavigationController {
           if (covered) webview.cancelledNavigationId = webview.navigationId;
           await back;
         }
-      } else if (this._leftPageAt === webview.navigationId && this._pageMountsScreen(url)) {
-        log(`NAVIGATION PAGE RENDER CANCELLED (BLOCKED) IN BACKGROUND - [url: ${url}]`, methodName);
       } else {
         const rule = NavigationDecisionController.evaluateNavigationRule(url);
         if (rule?.url !== undefined && rule.isBackgroundOnly) {
