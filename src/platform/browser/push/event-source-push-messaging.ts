@@ -105,7 +105,9 @@ export class EventSourcePushMessaging implements PushMessaging {
     );
   }
 
-  private announce(token: string): void {
+  /** A token nobody asked for: the topics wanted get it, then the app hears of it (once). */
+  private async adopt(token: string): Promise<void> {
+    await this.renewTopics(token);
     if (token === this.announced) return;
     this.announced = token;
     this.tokenRefresh.emit(token);
@@ -200,8 +202,7 @@ export class EventSourcePushMessaging implements PushMessaging {
     this.connect(token);
     if (earlier && earlier !== token) {
       // The sender's subscriptions belong to the token it forgot.
-      await this.renewTopics(token);
-      this.announce(token);
+      await this.adopt(token);
     }
     return token;
   }
@@ -239,11 +240,7 @@ export class EventSourcePushMessaging implements PushMessaging {
     if (this.disposed) return;
     this.reconnectTimer = setTimeout(() => {
       this.ensureToken().then(
-        // Nobody asked for this token: the app hears of it, and gets the topics it wanted meanwhile.
-        async (token) => {
-          await this.renewTopics(token);
-          this.announce(token);
-        },
+        (token) => this.adopt(token),
         () => {
           if (!this.token) this.registerLater();
         },
