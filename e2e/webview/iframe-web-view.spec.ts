@@ -44,6 +44,12 @@ test.describe("navigations the page starts", () => {
     ["location.href", (p) => runScript(p, "location.href = '/categorias'"), "/categorias"],
     ["location.assign", (p) => runScript(p, "location.assign('/categorias')"), "/categorias"],
     ["location.replace", (p) => runScript(p, "location.replace('/categorias')"), "/categorias"],
+    // A page script that builds the address from the store's canonical base.
+    [
+      "location.assign of a canonical address",
+      (p) => runScript(p, `location.assign('${STORE}/categorias')`),
+      "/categorias",
+    ],
     ["a GET form", (p) => frame(p).locator("#form-get button").click(), "/busca?q=milho"],
     ["window.open", (p) => frame(p).locator("#abrir-janela").click(), "/categorias"],
     ["a target=_blank link", (p) => frame(p).locator("#link-blank").click(), "/p/101/adubo-organico-25kg"],
@@ -68,6 +74,9 @@ test.describe("navigations the page starts", () => {
       await settled(page);
       expect(await requests(page)).toEqual([`${STORE}${path}`]);
       expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}${path}`);
+      // The store's own page, served here, not merely the address.
+      expect(await errors(page)).toEqual([]);
+      expect(await runScript(page, "location.pathname + location.search")).toBe(path);
       expect(context.pages()).toHaveLength(1);
     });
   }

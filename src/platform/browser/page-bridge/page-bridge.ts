@@ -222,18 +222,22 @@ export function start(config: BridgeConfig): void {
       return;
     }
     try {
-      // An address the page built from the store's canonical base is served here.
-      const url = map().toActual(destinationUrl);
       const startedAt = read.timeStamp(event);
-      const history = type === "replace" ? "replace" : "push";
-      const source = read.sourceElement(event);
-      const form =
-        source instanceof HTMLFormElement ? source : ((source as HTMLButtonElement | null)?.form ?? null);
-      // Asked first: the question is on its way while the browser drops the original navigation.
-      ask(url, () => {
+      // Asked first, with the address as the page wrote it (the shell reads either form): the
+      // question is on its way while the rest is worked out and the browser drops the original
+      // navigation. The answer comes in a later task, when all of it is there.
+      let url = destinationUrl;
+      let form: HTMLFormElement | null = null;
+      ask(destinationUrl, () => {
         if (formData) reissuePost(url, formData, form, startedAt);
-        else reissueGet(url, history, startedAt);
+        else reissueGet(url, type === "replace" ? "replace" : "push", startedAt);
       });
+      // An address the page built from the store's canonical base is served here. Mapping it
+      // first would hold the question back: a document's first mapping builds the map.
+      url = map().toActual(destinationUrl);
+      const source = read.sourceElement(event);
+      form =
+        source instanceof HTMLFormElement ? source : ((source as HTMLButtonElement | null)?.form ?? null);
     } finally {
       // Whatever the page did to what the question needs, the navigation does not go unasked.
       preventDefault.call(event);
