@@ -46,8 +46,10 @@ export function start(config: BridgeConfig): void {
   const nav = page.navigation;
   const originalFetch = page.fetch.bind(page);
   const originalStop = page.stop.bind(page);
+  const whenIdle = page.requestIdleCallback?.bind(page);
   const defineProperty = Object.defineProperty;
-  // Made when first needed, which keeps it out of the start of every document.
+  // Made once the loaded page leaves the browser idle, or when first needed: kept out of the start
+  // of every document, and out of the way of the document's first navigation question.
   let urlMap: UrlMap | undefined;
   const map = () => {
     urlMap ??= new UrlMap(config.mappings);
@@ -497,7 +499,10 @@ export function start(config: BridgeConfig): void {
     backTarget = undefined;
     post({ type: "urlChange", url: here(), canGoBack: nav.canGoBack });
   });
-  const loaded = () => post({ type: "loaded", url: here() });
+  const loaded = () => {
+    post({ type: "loaded", url: here() });
+    whenIdle?.(map);
+  };
   if (page.document.readyState === "loading") {
     page.document.addEventListener("DOMContentLoaded", () => post({ type: "interactive", url: here() }), {
       once: true,
