@@ -156,6 +156,9 @@ test.describe("start-up and chrome", () => {
     await openShell(page, gateway);
     await page.getByRole("button", { name: "Busca" }).click();
     await expect(page.getByTestId("search-screen")).toBeVisible();
+    await expect(page.getByRole("searchbox")).toBeVisible();
+    // The screen sits in the page's main content and brings no second main landmark.
+    await expect(page.getByRole("main")).toHaveCount(1);
     await page.keyboard.press("Alt+ArrowLeft");
     await expect(page.getByTestId("search-screen")).toHaveCount(0);
   });
@@ -205,8 +208,13 @@ test.describe("start-up and chrome", () => {
     await post("cartCount:5");
     await expect(badge).toHaveText("5");
     await expect(badge).toHaveClass(/visible/);
+    // What a screen reader says of the tab: its label first, then the count.
+    await expect(tab(page, "Carrinho")).toHaveAccessibleName("Carrinho, 5 itens");
+    await post("cartCount:1");
+    await expect(tab(page, "Carrinho")).toHaveAccessibleName("Carrinho, 1 item");
     await post("cartCount:0");
     await expect(badge).not.toHaveClass(/visible/);
+    await expect(tab(page, "Carrinho")).toHaveAccessibleName("Carrinho");
   });
 });
 

@@ -52,12 +52,17 @@ interface BottomBarButtonProps {
 function BottomBarButton({ item, selected, blocked, cartQuantity, onTap }: BottomBarButtonProps) {
   const colours = selected ? SELECTED : IDLE;
   const opacity = blocked ? BLOCKED_OPACITY : 1;
+  // Read out, the badge's bare number came first ("3 Carrinho").
+  const counted = item.showsCartBadge && cartQuantity >= 1;
   return (
     <button
       type="button"
       className="bottom-bar-item"
       data-tab={item.tab}
       data-focus-key={`tab-${item.tab}`}
+      aria-label={
+        counted ? `${item.label}, ${cartQuantity} ${cartQuantity === 1 ? "item" : "itens"}` : undefined
+      }
       aria-current={selected ? "page" : undefined}
       aria-disabled={blocked}
       style={{ background: colours.background, color: colours.foreground }}

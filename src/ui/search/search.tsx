@@ -41,9 +41,10 @@ export function Search() {
         onClickSearchButton={() => void state.navigateToTerm(state.text)}
         onBack={() => void state.back()}
       />
-      <main className="search-body">
+      {/* Shown inside the navigator page's main content: a second main would be one too many. */}
+      <div className="search-body">
         <SearchBody state={state} />
-      </main>
+      </div>
     </div>
   );
 }
