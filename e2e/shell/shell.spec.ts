@@ -64,6 +64,41 @@ test.describe("start-up and chrome", () => {
     expect([narrow!.x, narrow!.y, narrow!.width, narrow!.height]).toEqual([0, 0, 390, 800]);
   });
 
+  test("the logo's drawing sits in the middle of the app bar, with or without its buttons", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openShell(page, gateway);
+    // Where the picture's own drawing lands inside the image box, from its shapes' extent.
+    const drawnCentre = () =>
+      page.locator(".app-bar .logo-bar-image").evaluate(async (img: HTMLImageElement) => {
+        const source = await (await fetch(img.src)).text();
+        const holder = document.createElement("div");
+        holder.style.cssText = "position:absolute;visibility:hidden";
+        holder.innerHTML = source;
+        document.body.append(holder);
+        const svg = holder.querySelector("svg")!;
+        const drawn = svg.getBBox();
+        const view = svg.viewBox.baseVal;
+        holder.remove();
+        const box = img.getBoundingClientRect();
+        const scale = Math.min(box.width / view.width, box.height / view.height);
+        const left = box.left + (box.width - view.width * scale) / 2;
+        const bar = img.closest(".app-bar")!.getBoundingClientRect();
+        return {
+          drawn: left + (drawn.x - view.x + drawn.width / 2) * scale,
+          bar: bar.left + bar.width / 2,
+        };
+      });
+    const home = await drawnCentre();
+    expect(Math.abs(home.drawn - home.bar), JSON.stringify(home)).toBeLessThanOrEqual(2);
+    // A page without the menu and search buttons keeps the logo where it was.
+    await pageGoesTo(page, "/lento?ms=3000");
+    await expect(page.getByRole("button", { name: "Menu" })).toHaveCount(0);
+    const bare = await drawnCentre();
+    expect(Math.abs(bare.drawn - bare.bar), JSON.stringify(bare)).toBeLessThanOrEqual(2);
+  });
+
   // Always portrait: the whole window only when it is itself a narrow portrait one, else a frame
   // no narrower than 320 px that the window scrolls to when it is too short for it.
   for (const [width, height, fills] of [
