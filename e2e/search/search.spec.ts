@@ -98,6 +98,36 @@ test.describe("typing", () => {
   });
 });
 
+// Narrow phones, the widest frame, and the 320-wide frame of a short desktop window.
+for (const [width, height] of [
+  [320, 640],
+  [360, 720],
+  [412, 824],
+  [1000, 590],
+] as const) {
+  test(`at ${width}×${height} the field's hint reads whole between two full-size buttons`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openShell(page, gateway);
+    await openSearch(page);
+    const fit = await field(page).evaluate(async (input: HTMLInputElement) => {
+      await document.fonts.ready;
+      const style = getComputedStyle(input);
+      const pen = document.createElement("canvas").getContext("2d")!;
+      pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { hint: pen.measureText(input.placeholder).width, room, size: parseFloat(style.fontSize) };
+    });
+    expect(fit.hint, JSON.stringify(fit)).toBeLessThanOrEqual(fit.room);
+    expect(fit.size).toBeGreaterThanOrEqual(14);
+    for (const name of ["Voltar", "Buscar"]) {
+      const button = await page.getByTestId("search-screen").getByRole("button", { name }).boundingBox();
+      expect([button?.width, button?.height], name).toEqual([48, 48]);
+    }
+  });
+}
+
 test.describe("results", () => {
   test("three suggested terms at most, the products and the categories found", async ({ page }) => {
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === "/search/autocomplete");
