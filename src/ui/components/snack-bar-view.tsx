@@ -2,7 +2,11 @@ import { useEffect } from "react";
 import type { SnackBarController } from "../hosts/snack-bar-controller";
 import { useNotifier } from "../use-notifier";
 
-/** Draws the snack bar that the controller currently holds. */
+/**
+ * Draws the snack bar that the controller currently holds, inside a status region that is on the
+ * page from the start: screen readers read out what enters a live region, not one that comes with
+ * its text.
+ */
 export function SnackBarView({ controller }: { controller: SnackBarController }) {
   const current = useNotifier(controller).current;
   useEffect(() => {
@@ -10,15 +14,17 @@ export function SnackBarView({ controller }: { controller: SnackBarController })
     const timer = setTimeout(() => controller.dismiss(current.id), current.durationMs);
     return () => clearTimeout(timer);
   }, [controller, current]);
-  if (!current) return null;
   return (
-    <div
-      key={current.id}
-      className={`snack-bar ${current.isFixed ? "fixed" : "floating"}`}
-      role="status"
-      data-testid="snack-bar"
-    >
-      {current.text}
+    <div className="snack-bar-region" role="status">
+      {current && (
+        <div
+          key={current.id}
+          className={`snack-bar ${current.isFixed ? "fixed" : "floating"}`}
+          data-testid="snack-bar"
+        >
+          {current.text}
+        </div>
+      )}
     </div>
   );
 }
