@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { resetDemo } from "../services/demo-control";
+import { expect, type Page, test } from "@playwright/test";
+import { resetDemo, setSwitches } from "../services/demo-control";
 import { openShell, shellUnderTest } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
@@ -27,4 +27,34 @@ test.describe("messages a screen reader hears", () => {
     expect(await region.evaluate((element, before) => element === before, waiting)).toBe(true);
     await context.setOffline(false);
   });
+});
+
+/** The status line of the connection notice and whether it reads at 4.5:1 on the white panel. */
+function statusLine(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const line = document.querySelector(".connection-line");
+    if (!line) return "no notice";
+    const [r, g, b] = getComputedStyle(line)
+      .color.match(/\d+(\.\d+)?/g)!
+      .map(Number) as [number, number, number];
+    const channel = (value: number) => {
+      const v = value / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const ratio = 1.05 / (0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b) + 0.05);
+    return `${line.textContent} ${ratio >= 4.5 ? "legible" : ratio.toFixed(2)}`;
+  });
+}
+
+test("the connection notice's ONLINE and OFFLINE read at 4.5:1 on its white panel", async ({
+  page,
+  context,
+}) => {
+  await openShell(page, gateway);
+  await context.setOffline(true);
+  await expect.poll(() => statusLine(page)).toBe("OFFLINE legible");
+  // ONLINE shows until the page's reload comes in: a slow page keeps it up long enough to read.
+  await setSwitches(gateway, { slowPageMs: 4000 });
+  await context.setOffline(false);
+  await expect.poll(() => statusLine(page)).toBe("ONLINE legible");
 });
