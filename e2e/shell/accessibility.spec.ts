@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { signInAsCustomer, swipeFromLeftEdge } from "../search/store-fixture";
 import { resetDemo, setSwitches } from "../services/demo-control";
-import { openShell, shellUnderTest } from "./shell-fixture";
+import { framePath, openShell, shellUnderTest, tab } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
 test.beforeEach(() => resetDemo(gateway));
@@ -57,4 +58,18 @@ test("the connection notice's ONLINE and OFFLINE read at 4.5:1 on its white pane
   await setSwitches(gateway, { slowPageMs: 4000 });
   await context.setOffline(false);
   await expect.poll(() => statusLine(page)).toBe("ONLINE legible");
+});
+
+test("the open account drawer is a modal dialog named Minha Conta", async ({ page }) => {
+  await openShell(page, gateway);
+  await signInAsCustomer(page);
+  await tab(page, "Minha conta").click();
+  await expect.poll(() => framePath(page)).toBe("/minha-conta/meu-perfil");
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  await swipeFromLeftEdge(page);
+  const drawer = page.getByRole("dialog", { name: "Minha Conta" });
+  await expect(drawer).toHaveAttribute("aria-modal", "true");
+  await expect(drawer.getByRole("button", { name: "Sair" })).toBeFocused();
+  // Not also a landmark of the page, which the rest of the app behind it is no longer.
+  await expect(page.getByRole("complementary")).toHaveCount(0);
 });

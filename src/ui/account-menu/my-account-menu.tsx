@@ -1,5 +1,5 @@
 import "./account-menu.css";
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { MY_ACCOUNT_MENU_ITEMS } from "../../core/account/my-account-menu-items";
 import { MyAccountMenuState } from "../../core/account/my-account-menu-state";
 import { useOwnedState } from "../search/use-owned-state";
@@ -11,10 +11,20 @@ export function MyAccountMenu() {
   useEffect(() => {
     void menu.recarregaDados();
   }, [menu]);
+  const titleId = useId();
   return (
-    <aside className="drawer account-menu" aria-label="Minha Conta" data-testid="account-drawer">
+    // A dialog, not a landmark: while it is open the rest of the app is out of reach.
+    <div
+      className="drawer account-menu"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="account-drawer"
+    >
       <div className="account-menu-list">
-        <h2 className="account-menu-title">Minha Conta</h2>
+        <h2 className="account-menu-title" id={titleId}>
+          Minha Conta
+        </h2>
         <p className="account-menu-greeting" data-testid="account-greeting">
           {menu.greeting}
         </p>
@@ -28,6 +38,6 @@ export function MyAccountMenu() {
           </div>
         ))}
       </div>
-    </aside>
+    </div>
   );
 }
