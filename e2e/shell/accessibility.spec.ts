@@ -73,3 +73,25 @@ test("the open account drawer is a modal dialog named Minha Conta", async ({ pag
   // Not also a landmark of the page, which the rest of the app behind it is no longer.
   await expect(page.getByRole("complementary")).toHaveCount(0);
 });
+
+test.describe("the search screen says what its spinner and its results show", () => {
+  // The spinner and the lists only show; without a word the user waits on a silent screen.
+  const cases = [
+    { failures: {}, found: "3 sugestões, 6 produtos, 2 categorias" },
+    { failures: { "/search": 404 }, found: "Nenhum resultado encontrado" },
+  ];
+  for (const { failures, found } of cases) {
+    test(`${JSON.stringify(failures)}: "Buscando..." while it searches, then "${found}"`, async ({
+      page,
+    }) => {
+      await setSwitches(gateway, { failures });
+      await openShell(page, gateway);
+      await page.getByRole("button", { name: "Busca" }).click();
+      const status = page.getByTestId("search-page").getByRole("status");
+      await expect(status).toHaveText("");
+      await page.getByRole("searchbox").fill("adub");
+      await expect(status).toHaveText("Buscando...");
+      await expect(status).toHaveText(found, { timeout: 10_000 });
+    });
+  }
+});

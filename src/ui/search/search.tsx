@@ -7,6 +7,40 @@ import { useOwnedState } from "./use-owned-state";
 
 const BRAND = "#3a7a1c";
 
+function counted(count: number, one: string, many: string): string | undefined {
+  if (count === 0) return undefined;
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** The lists found, in words for a screen reader; nothing before a search. */
+function resultsInWords(state: SearchPageState): string {
+  if (!state.minimumLengthReached) return "";
+  const parts = [
+    counted(state.visibleTerms.length, "sugestão", "sugestões"),
+    counted(state.visibleSkus.length, "produto", "produtos"),
+    counted(state.visibleCategories.length, "categoria", "categorias"),
+  ].filter((part) => part !== undefined);
+  return parts.length > 0 ? parts.join(", ") : "Nenhum resultado encontrado";
+}
+
+/**
+ * What the body shows, said in a status region that is on the screen from its start: a live region
+ * is read out when its text changes. The spinner and the lists alone would leave a silent screen.
+ */
+function SearchStatus({ state }: { state: SearchPageState }) {
+  return (
+    <div role="status">
+      {state.body === "empty" ? (
+        <div className="search-centre">Nenhum resultado encontrado</div>
+      ) : (
+        <span className="visually-hidden">
+          {state.body === "loading" ? "Buscando..." : resultsInWords(state)}
+        </span>
+      )}
+    </div>
+  );
+}
+
 function SearchBody({ state }: { state: SearchPageState }) {
   switch (state.body) {
     case "loading":
@@ -16,7 +50,7 @@ function SearchBody({ state }: { state: SearchPageState }) {
         </div>
       );
     case "empty":
-      return <div className="search-centre">Nenhum resultado encontrado</div>;
+      return null;
     case "results":
       return <SearchListResults state={state} />;
   }
@@ -43,6 +77,7 @@ export function Search() {
       />
       {/* Shown inside the navigator page's main content: a second main would be one too many. */}
       <div className="search-body">
+        <SearchStatus state={state} />
         <SearchBody state={state} />
       </div>
     </div>
