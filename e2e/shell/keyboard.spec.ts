@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openShell, shellUnderTest } from "./shell-fixture";
+import { openShell, shellUnderTest, tab } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
 
@@ -88,4 +88,20 @@ test.describe("focus after the search screen", () => {
       await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
     });
   }
+});
+
+test("when the connection comes back, focus leaves the vanished retry button for the control it came from", async ({
+  page,
+  context,
+}) => {
+  await openShell(page, gateway);
+  await tab(page, "Categorias").focus();
+  await context.setOffline(true);
+  const retry = page.getByRole("button", { name: "Tentar Novamente" });
+  await retry.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("snack-bar")).toHaveText("O dispositivo continua OFFLINE...");
+  await context.setOffline(false);
+  await expect(page.getByTestId("connection-status")).toHaveCount(0, { timeout: 15_000 });
+  await expect(tab(page, "Categorias")).toBeFocused();
 });

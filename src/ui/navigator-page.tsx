@@ -81,24 +81,26 @@ function useInputUpdates(inputs: NavigatorPageProps) {
 
 /**
  * A native screen hides the chrome control that opened it (the search button goes with the app
- * bar), so focus falls to the page's body when it opens. When it closes, focus goes back to the
- * control (by its `data-focus-key`) that had it last, as after a dialog; unless the user has put
- * focus somewhere meanwhile.
+ * bar), and the offline notice takes its retry button with it when the connection comes back:
+ * focus falls to the page's body. When the cover goes, focus goes back to the control (by its
+ * `data-focus-key`) that had it last outside it, as after a dialog; unless the user has put focus
+ * somewhere meanwhile.
  */
-function useFocusBackAfterScreen(screenShown: boolean) {
+function useFocusBackAfterCover(covered: boolean) {
   const lastControl = useRef<string | undefined>(undefined);
   const pending = useRef(false);
   useEffect(() => {
     const onFocusIn = (event: FocusEvent) => {
-      if (!(event.target instanceof HTMLElement) || event.target.closest(".inner-navigator")) return;
+      if (!(event.target instanceof HTMLElement)) return;
+      if (event.target.closest(".inner-navigator, .connection-status")) return;
       lastControl.current = event.target.dataset.focusKey;
     };
     document.addEventListener("focusin", onFocusIn);
     return () => document.removeEventListener("focusin", onFocusIn);
   }, []);
   useLayoutEffect(() => {
-    pending.current = !screenShown && lastControl.current !== undefined;
-  }, [screenShown]);
+    pending.current = !covered && lastControl.current !== undefined;
+  }, [covered]);
   // Each commit, since the control may come back a notification after the screen goes.
   useEffect(() => {
     if (!pending.current) return;
@@ -149,10 +151,10 @@ export function NavigatorPage(props: NavigatorPageProps) {
   }, [drawerAvailable]);
 
   const loaded = state.loadedScreen;
-  useFocusBackAfterScreen(Boolean(loaded));
   const showNotice =
     (state.showTimeout || !state.isOnline || state.showRefreshOnline) &&
     !NavigationRules.showInOfflineMode(loaded);
+  useFocusBackAfterCover(Boolean(loaded) || showNotice);
   return (
     <div className="navigator-page">
       <div className="scaffold">
