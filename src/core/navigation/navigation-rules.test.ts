@@ -132,6 +132,8 @@ describe("the character walk of the lookup", () => {
     const suffixes = [
       ...["", "/", "x", "/x?y=1#z", "#pedidos", "#", "?a#b", "/../carrinho", "/a b", "%2e", "/.x"],
       ...[" ", "\t", "s\n", "\\x", "ç", "#pedidos ", "#ped\tidos", "?x=/../", "/%2E%2e/carrinho"],
+      // Past the end of every key, where the walk reads the rest of the path on its own.
+      ...["x/../../carrinho", "x/./y", "x%2F..", "x\\..", "x/a b", "x?y/../z"],
     ];
     // Outside hosts the walk reads without parsing, and hosts only parsing can judge.
     const origins = [
