@@ -88,6 +88,23 @@ test.describe("focus after the search screen", () => {
       await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
     });
   }
+
+  // The notice covers the page, not the app bar: the search button is there to go back to.
+  test("closed while the offline notice covers the page, focus goes back to the search button", async ({
+    page,
+    context,
+  }) => {
+    await openShell(page, gateway);
+    await page.getByRole("button", { name: "Busca" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("search-screen")).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByTestId("connection-status")).toContainText("OFFLINE");
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+    await expect.poll(() => activeLabel(page)).toBe("Busca");
+    await context.setOffline(false);
+  });
 });
 
 test("when the connection comes back, focus leaves the vanished retry button for the control it came from", async ({

@@ -154,7 +154,9 @@ export function NavigatorPage(props: NavigatorPageProps) {
   const showNotice =
     (state.showTimeout || !state.isOnline || state.showRefreshOnline) &&
     !NavigationRules.showInOfflineMode(loaded);
-  useFocusBackAfterCover(Boolean(loaded) || showNotice);
+  // Each cover on its own: a screen that closes under the notice gives focus back to the app bar.
+  useFocusBackAfterCover(Boolean(loaded));
+  useFocusBackAfterCover(showNotice);
   return (
     <div className="navigator-page">
       <div className="scaffold">
