@@ -94,4 +94,40 @@ test.describe("the search screen says what its spinner and its results show", ()
       await expect(status).toHaveText(found, { timeout: 10_000 });
     });
   }
+
+  // The region speaks when its content changes: an answer that counts as the last one did would
+  // otherwise leave the user with no word that the lists changed.
+  test("each answered search is said, even one whose counts read as the last one's", async ({ page }) => {
+    await openShell(page, gateway);
+    await page.getByRole("button", { name: "Busca" }).click();
+    const status = page.getByTestId("search-page").getByRole("status");
+    await status.evaluate((region) => {
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      new MutationObserver(() => said.push(region.textContent ?? "")).observe(region, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+    const answered = (term: string) =>
+      page.waitForResponse(
+        (r) => new URL(r.url()).pathname === "/search" && new URL(r.url()).searchParams.get("q") === term,
+      );
+    let answer = answered("adub");
+    await page.getByRole("searchbox").fill("adub");
+    await answer;
+    await expect.poll(said).toEqual(["Buscando...", "3 sugestões, 6 produtos, 2 categorias"]);
+    answer = answered("adubo");
+    await page.getByRole("searchbox").press("o");
+    await answer;
+    await expect
+      .poll(said)
+      .toEqual([
+        "Buscando...",
+        "3 sugestões, 6 produtos, 2 categorias",
+        "3 sugestões, 6 produtos, 2 categorias",
+      ]);
+  });
 });

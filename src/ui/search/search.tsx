@@ -1,4 +1,5 @@
 import "./search.css";
+import { useRef } from "react";
 import { SearchPageState } from "../../core/search/search-page-state";
 import { Spinner } from "../components/spinner";
 import { SearchAppBar } from "./search-app-bar";
@@ -28,12 +29,17 @@ function resultsInWords(state: SearchPageState): string {
  * is read out when its text changes. The spinner and the lists alone would leave a silent screen.
  */
 function SearchStatus({ state }: { state: SearchPageState }) {
+  // Each answer's words in a node of their own: the same counts as the last answer's still change
+  // the region, and so are read out.
+  const answers = useRef({ skus: state.skus, count: 0 });
+  if (answers.current.skus !== state.skus)
+    answers.current = { skus: state.skus, count: answers.current.count + 1 };
   return (
     <div role="status">
       {state.body === "empty" ? (
         <div className="search-centre">Nenhum resultado encontrado</div>
       ) : (
-        <span className="visually-hidden">
+        <span className="visually-hidden" key={answers.current.count}>
           {state.body === "loading" ? "Buscando..." : resultsInWords(state)}
         </span>
       )}
