@@ -30,6 +30,27 @@ test.describe("messages a screen reader hears", () => {
   });
 });
 
+test("a snack bar that comes while a dialog is open is still read out", async ({ page }) => {
+  test.setTimeout(60_000);
+  // The update prompt opens at start; a first page that hangs brings the slow-connection message.
+  await setSwitches(gateway, { appVersion: "9.9.0", slowPageMs: 30_000 });
+  await page.goto(gateway.appUrl);
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText("Atualização Disponível", { timeout: 15_000 });
+  await expect(page.getByTestId("snack-bar")).toContainText("Conexão lenta, verifique sua rede.", {
+    timeout: 25_000,
+  });
+  await expect(dialog).toBeVisible();
+  // What the dialog makes inert is no longer heard: the message must be said outside it.
+  const said = await page.evaluate(() =>
+    [...document.querySelectorAll("[role=status]")]
+      .filter((region) => !region.closest("[inert]"))
+      .map((region) => region.textContent),
+  );
+  expect(said).toHaveLength(1);
+  expect(said[0]).toContain("Conexão lenta, verifique sua rede.");
+});
+
 /** The status line of the connection notice and whether it reads at 4.5:1 on the white panel. */
 function statusLine(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -3,6 +3,7 @@ import type { barOptionsEnum } from "../core/navigation/navigation-enums";
 import { StateApp } from "../core/state/state-app";
 import { AppLocalizations } from "./app-localizations";
 import { DialogView } from "./components/dialog-view";
+import { SnackBarAnnouncer } from "./components/snack-bar-view";
 import { AnalyticsRouteObserver } from "./hosts/analytics-route-observer";
 import { DialogController } from "./hosts/dialog-controller";
 import { SnackBarController } from "./hosts/snack-bar-controller";
@@ -45,6 +46,7 @@ export function MyApp({ states, webViewHost, ruleTabs }: MyAppProps) {
           ruleTabs={ruleTabs}
         />
         <DialogView controller={hosts.dialogs} />
+        <SnackBarAnnouncer controller={hosts.snackBars} />
       </div>
     </StateProviders>
   );

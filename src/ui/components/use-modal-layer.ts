@@ -17,10 +17,12 @@ export function useModalLayer(ref: RefObject<HTMLElement | null>, onEscape: () =
     if (!layer) return;
     const opener = document.activeElement;
     const madeInert: HTMLElement[] = [];
-    // Every sibling along the way up to the app frame: the layer itself and its ancestors stay live.
+    // Every sibling along the way up to the app frame: the layer itself and its ancestors stay
+    // live, and so do the regions that speak for the app (`data-stays-live`).
     for (let node: HTMLElement = layer; node.parentElement; node = node.parentElement) {
       for (const sibling of node.parentElement.children) {
         if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+        if (sibling.dataset.staysLive !== undefined) continue;
         sibling.inert = true;
         madeInert.push(sibling);
       }
