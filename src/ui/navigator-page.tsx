@@ -101,7 +101,7 @@ function useFocusBackAfterCover(covered: boolean) {
   useLayoutEffect(() => {
     pending.current = !covered && lastControl.current !== undefined;
   }, [covered]);
-  // Each commit, since the control may come back a notification after the screen goes.
+  // Each commit, since the control may come back a notification after the cover goes.
   useEffect(() => {
     if (!pending.current) return;
     const focused = document.activeElement;
