@@ -261,24 +261,22 @@ test.describe("log upload", () => {
     });
     await openShell(page, gateway);
     await pageGoesTo(page, "/busca?q=carimbo-de-envio");
-    await expect
-      .poll(async () => (await receivedLogs(gateway)).lines.some((l) => l.includes("carimbo-de-envio")), {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    // Later page events may upload again after the batch with the line: look for that batch.
-    const batches = uploads.map((request) => ({
-      request,
-      text: gunzipSync(request.postDataBuffer()!).toString("utf8"),
-    }));
-    const sent = batches.find((batch) => batch.text.includes("carimbo-de-envio"));
-    expect(sent, "an upload with the line").toBeDefined();
-    const headers = await sent!.request.allHeaders();
+    // Later page events may upload again after the batch with the line: look for that batch. The
+    // browser's report of a request can reach the test after the store has had it, so each side
+    // is waited for on its own.
+    const batchWithLine = () =>
+      uploads
+        .map((request) => ({ request, text: gunzipSync(request.postDataBuffer()!).toString("utf8") }))
+        .find((batch) => batch.text.includes("carimbo-de-envio"));
+    await expect.poll(batchWithLine, { message: "an upload with the line", timeout: 15_000 }).toBeDefined();
+    const sent = batchWithLine()!;
+    const headers = await sent.request.allHeaders();
     expect(headers.authorization).toBe(`Bearer ${LOG_UPLOAD.token}`);
     expect(headers["content-encoding"]).toBe("gzip");
-    const received = await receivedLogs(gateway);
-    const upload = received.uploads.find((each) => each.header === sent!.text.split("\n")[0]);
-    expect(upload, "the batch as the store received it").toBeDefined();
+    const asReceived = async () =>
+      (await receivedLogs(gateway)).uploads.find((each) => each.header === sent.text.split("\n")[0]);
+    await expect.poll(asReceived, { message: "the batch as the store received it" }).toBeDefined();
+    const upload = await asReceived();
     // The app's own user agent (package, version, push token), not the browser's.
     expect(upload!.userAgent).toMatch(/^Mozilla\/5\.0 \(app;[^;]+;[^;]+;/);
   });
