@@ -311,8 +311,11 @@ export function browserOnlyCases(): ContractCase[] {
         check.equal([version.storeVersion, version.canUpdate], ["9.9.9", true], "store version");
         await platform.analytics.logEvent("app_open");
         await platform.crash.recordError(new Error("falhou"), undefined, false);
-        const received = (await control("/__control/telemetry")) as TelemetryReceived;
-        check.equal([received.events.length, received.errors.length], [1, 1], "telemetry received");
+        // The event is handed over at once and delivered after.
+        const received = async () => (await control("/__control/telemetry")) as TelemetryReceived;
+        await eventually(async () => (await received()).events.length > 0, "analytics event");
+        const { events, errors } = await received();
+        check.equal([events.length, errors.length], [1, 1], "telemetry received");
         await platform.push.initialize({ projectId: "compre-ovra-app", appId: "1:0:web:0" });
         check.ok(PUSH_TOKEN_PATTERN.test(await platform.push.getToken()), "push token from the sender");
         platform.push.dispose();

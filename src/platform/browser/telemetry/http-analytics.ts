@@ -9,11 +9,14 @@ import {
 } from "./telemetry-protocol";
 
 /**
- * Analytics events posted to the demo store. Delivery is best effort, as with a real analytics
- * service: an unreachable endpoint never fails the caller. A malformed event name is a
- * programming mistake and rejects.
+ * Analytics events posted to the demo store. As with a real analytics service, an event is handed
+ * over, not delivered, when the call returns: delivery is best effort, one event after another, and
+ * neither a slow nor an unreachable endpoint holds up or fails the caller. A malformed event name
+ * is a programming mistake and rejects.
  */
 export class HttpAnalytics implements Analytics {
+  private delivered: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly http: HttpClient,
     private readonly demoStoreBase: string,
@@ -28,7 +31,8 @@ export class HttpAnalytics implements Analytics {
       parameters: { ...parameters },
       at: new Date().toISOString(),
     };
-    await postJson(this.http, new URL(ANALYTICS_EVENTS_PATH, this.demoStoreBase).href, document);
+    const url = new URL(ANALYTICS_EVENTS_PATH, this.demoStoreBase).href;
+    this.delivered = this.delivered.then(() => postJson(this.http, url, document)).catch(() => false);
   }
 
   logScreenView(screenName: string): Promise<void> {

@@ -35,6 +35,33 @@ describe("telemetry adapters", () => {
     ).resolves.toBeUndefined();
   });
 
+  it("hand an event over without waiting for its delivery, and deliver events in order", async () => {
+    // The app's first screen waits for its first event: a slow network must not hold it back.
+    const sent: string[] = [];
+    const pending: Array<() => void> = [];
+    const http: HttpClient = {
+      send: (request) =>
+        new Promise((resolve) => {
+          sent.push(JSON.parse(request.body.kind === "text" ? request.body.text : "null").name);
+          pending.push(() =>
+            resolve({ kind: "response", status: 204, reasonPhrase: "", headers: {}, bodyText: "" }),
+          );
+        }),
+    };
+    const analytics = new HttpAnalytics(http, "http://h/", "i");
+    await analytics.logEvent("app_open");
+    await analytics.logScreenView("NavigatorPage");
+    await analytics.logEvent("search", { term: "adubo" });
+    await Promise.resolve();
+    expect(sent).toEqual(["app_open"]);
+    for (let delivered = 1; delivered <= 3; delivered++) {
+      pending.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sent).toHaveLength(Math.min(delivered + 1, 3));
+    }
+    expect(sent).toEqual(["app_open", "screen_view", "search"]);
+  });
+
   it.each(["", "1st", "with-dash", "a".repeat(41)])("refuse the malformed event name %j", async (name) => {
     const { http, bodies } = recordingHttp([]);
     await expect(new HttpAnalytics(http, "http://h/", "i").logEvent(name)).rejects.toThrow(
