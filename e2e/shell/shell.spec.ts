@@ -1,7 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import { createDefaultConfig } from "../../config/default";
 import { framePath, openShell, pageGoesTo, shellUnderTest, storeFrame, tab } from "./shell-fixture";
 
 const { gateway, appLog } = shellUnderTest();
+const STORE = createDefaultConfig().baseAddresses.store;
 
 /** The app opened, and the "Categorias" page loaded from its tab and settled. */
 async function openOnCategorias(page: Page): Promise<void> {
@@ -352,6 +354,33 @@ test.describe("dialogs", () => {
     await expect(dialog).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(popups).toEqual([]);
+  });
+
+  test("a message too long for the screen scrolls inside the dialog, its buttons stay in reach", async ({
+    page,
+  }) => {
+    const body = Array.from({ length: 80 }, (_, i) => `Linha ${i + 1} da oferta de adubos.`).join("\n");
+    const message = {
+      messageId: "m-long-1",
+      notification: { title: "Oferta", body },
+      data: { target_url: `${STORE}/categorias` },
+    };
+    await page.goto(`${gateway.appUrl}?pushMessage=${encodeURIComponent(JSON.stringify(message))}`);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("Linha 80", { timeout: 20_000 });
+    await expect(dialog.getByRole("heading", { name: "Oferta" })).toBeInViewport();
+    const lastLine = async () => {
+      await page.mouse.wheel(0, 400);
+      return dialog.locator(".dialog-body").evaluate((p) => p.scrollTop + p.clientHeight >= p.scrollHeight);
+    };
+    await dialog.hover();
+    await expect.poll(lastLine).toBe(true);
+    await expect(dialog.getByRole("heading", { name: "Oferta" })).toBeInViewport();
+    // A tap where the button is drawn, without scrolling anything first: off the screen it would
+    // land on the scrim and answer no.
+    const box = (await dialog.getByRole("button", { name: "VISUALIZAR" }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => framePath(page)).toBe("/categorias");
   });
 
   test("the back key closes the dialog on top, answering no, and leaves the page where it is", async ({
