@@ -281,6 +281,20 @@ test.describe("log upload", () => {
     expect(upload!.userAgent).toMatch(/^Mozilla\/5\.0 \(app;[^;]+;[^;]+;/);
   });
 
+  test("the navigator page's builds are among the uploaded lines", async ({ page }) => {
+    await openShell(page, gateway);
+    await tab(page, "Categorias").click();
+    await expect
+      .poll(
+        async () =>
+          (await receivedLogs(gateway)).lines.some(
+            (l) => l.includes("NavigatorPage") && l.includes("Navigator Page - Building Widget"),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  });
+
   test("the queue file keeps unsent lines across a restart of the app", async ({ page, context }) => {
     await setSwitches(gateway, { failures: { [LOG_UPLOAD.path]: 500 } });
     const refused: string[] = [];

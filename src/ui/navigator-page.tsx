@@ -122,7 +122,7 @@ export function NavigatorPage(props: NavigatorPageProps) {
   useNavigatorLifecycle();
   useInputUpdates(props);
   const state = useStateApp();
-  void Logs.log("Navigator Page - Building Widget", TAG, { methodName: "build()", send: false });
+  void Logs.log("Navigator Page - Building Widget", TAG, { methodName: "build()" });
   const drawerAvailable = state.bottomBarSelectedItem === barOptionsEnum.MYACCOUNT;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerState = useRef({ available: drawerAvailable, open: drawerOpen });
