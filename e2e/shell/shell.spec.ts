@@ -383,6 +383,45 @@ test.describe("dialogs", () => {
     await expect.poll(() => framePath(page)).toBe("/categorias");
   });
 
+  // A push message's texts are whatever the sender wrote; on the smallest phone the dialog still
+  // shows the start of its title and of its message, and its buttons, all inside the frame.
+  for (const [what, notification] of [
+    [
+      "a title of many lines",
+      {
+        title: Array.from({ length: 30 }, (_, i) => `Oferta especial número ${i + 1}`).join(" "),
+        body: "Condições válidas até o fim da safra.",
+      },
+    ],
+  ] as const) {
+    test(`with ${what}, its title, message and buttons all show at 320×568`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      const message = { messageId: `m-${what}`, notification, data: { target_url: `${STORE}/categorias` } };
+      await page.goto(`${gateway.appUrl}?pushMessage=${encodeURIComponent(JSON.stringify(message))}`);
+      const dialog = page.getByRole("dialog");
+      // The first button takes the focus, which scrolls what holds it into view.
+      await expect(dialog.getByRole("button", { name: "FECHAR" })).toBeFocused({ timeout: 20_000 });
+      // The frame itself never scrolls: scrolled, it shows the bottom bar at its top.
+      expect(await page.locator("#phone").evaluate((p) => p.scrollTop)).toBe(0);
+      const phone = (await page.locator("#phone").boundingBox())!;
+      for (const part of [dialog.locator(".dialog-title"), dialog.locator(".dialog-body")]) {
+        const fit = await part.evaluate((e) => {
+          const box = e.getBoundingClientRect();
+          const line = Number.parseFloat(getComputedStyle(e).lineHeight) || 20;
+          return { top: box.top, shown: e.clientHeight, line, wide: e.scrollWidth - e.clientWidth };
+        });
+        const name = `${await part.getAttribute("class")} ${JSON.stringify(fit)}`;
+        expect.soft(fit.top, name).toBeGreaterThanOrEqual(phone.y);
+        expect.soft(fit.shown, name).toBeGreaterThanOrEqual(fit.line);
+        expect.soft(fit.wide, name).toBeLessThanOrEqual(0);
+      }
+      const box = (await dialog.getByRole("button", { name: "VISUALIZAR" }).boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(phone.y + phone.height);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => framePath(page)).toBe("/categorias");
+    });
+  }
+
   test("the back key closes the dialog on top, answering no, and leaves the page where it is", async ({
     page,
   }) => {
