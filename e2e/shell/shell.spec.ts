@@ -393,6 +393,13 @@ test.describe("dialogs", () => {
         body: "Condições válidas até o fim da safra.",
       },
     ],
+    [
+      "an address in its message",
+      {
+        title: "Oferta",
+        body: `Veja em ${STORE}/categoria/fertilizantes/organicos/adubo-organico-granulado-classe-a-25kg?utm_source=push&utm_campaign=safra2026`,
+      },
+    ],
   ] as const) {
     test(`with ${what}, its title, message and buttons all show at 320×568`, async ({ page }) => {
       await page.setViewportSize({ width: 320, height: 568 });
