@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { generateDemoCatalog } from "../../server/demo-store/catalog-generator";
+import { resetDemo, setSwitches } from "../services/demo-control";
 import { framePath, openShell, shellUnderTest, tab } from "../shell/shell-fixture";
 import { platformRequests } from "./store-fixture";
 
@@ -183,6 +184,32 @@ test.describe("results", () => {
     const picture = skuRow(page, 101).locator("img");
     await expect(picture).toHaveJSProperty("complete", true);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+});
+
+test.describe("a failed search", () => {
+  test.afterEach(async () => {
+    await resetDemo(gateway);
+  });
+  // The message carries the addresses the app asked, words wider than a small phone.
+  test("at 320×568 the message wraps inside its snack bar, none of it cut off", async ({ page }) => {
+    await setSwitches(gateway, { failures: { "/search": 500 } });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openShell(page, gateway);
+    await openSearch(page);
+    await field(page).fill("adubo");
+    const snackBar = page.getByTestId("snack-bar");
+    await expect(snackBar).toContainText("/search/autocomplete failed with status: 500", { timeout: 10_000 });
+    const phone = (await page.locator("#phone").boundingBox())!;
+    const box = (await snackBar.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(phone.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(phone.x + phone.width);
+    expect(box.y).toBeGreaterThanOrEqual(phone.y);
+    const widths = await snackBar.evaluate(async (e) => {
+      await document.fonts.ready;
+      return [e.scrollWidth, e.clientWidth];
+    });
+    expect(widths[0], "text wider than the snack bar").toBeLessThanOrEqual(widths[1]!);
   });
 });
 
