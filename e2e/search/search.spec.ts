@@ -177,6 +177,59 @@ test.describe("results", () => {
     await expect(before).toHaveCSS("text-decoration-line", "line-through");
   });
 
+  test("a category name longer than two lines shows two whole lines and nothing of the third", async ({
+    page,
+  }) => {
+    const name =
+      "Fertilizantes foliares e condicionadores de solo para hortaliças, frutíferas e grandes culturas em sistemas irrigados";
+    const cors = { "access-control-allow-origin": new URL(gateway.appUrl).origin };
+    await page.route(/\/\/api\.[^/]+\/search\?/, (route) =>
+      route.fulfill({
+        headers: cors,
+        json: {
+          skus: [],
+          filters: {
+            categories: {
+              values: [
+                {
+                  value: "fertilizantes",
+                  subFilters: { values: [{ value: "foliares", displayValue: name }] },
+                },
+              ],
+            },
+          },
+        },
+      }),
+    );
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openShell(page, gateway);
+    await openSearch(page);
+    await searchFor(page, "foliares");
+    const category = page.getByRole("region", { name: "Departamento e Categorias" }).getByRole("button");
+    await expect(category).toHaveText(name);
+    // The text's lines against what the button and its parts let show of them.
+    const lines = await category.evaluate((button) => {
+      let clip = { top: -Infinity, bottom: Infinity };
+      const text = document.createTreeWalker(button, NodeFilter.SHOW_TEXT).nextNode()!;
+      for (let e = text.parentElement; e && button.contains(e); e = e.parentElement) {
+        if (getComputedStyle(e).overflowY === "visible") continue;
+        const box = e.getBoundingClientRect();
+        clip = {
+          top: Math.max(clip.top, box.top + e.clientTop),
+          bottom: Math.min(clip.bottom, box.top + e.clientTop + e.clientHeight),
+        };
+      }
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const shown = [...range.getClientRects()].filter((r) => r.bottom > clip.top && r.top < clip.bottom);
+      return {
+        shown: shown.length,
+        cut: shown.filter((r) => r.top < clip.top || r.bottom > clip.bottom).length,
+      };
+    });
+    expect(lines).toEqual({ shown: 2, cut: 0 });
+  });
+
   test("the product pictures load from the store", async ({ page }) => {
     await openShell(page, gateway);
     await openSearch(page);

@@ -13,7 +13,8 @@ export function SearchListCategory({
       <h2 className="search-section-title">Departamento e Categorias</h2>
       {categories.map((category) => (
         <button key={category.url} type="button" className="search-category" onClick={() => onTap(category)}>
-          {category.name}
+          {/* Clamped inside the padding: clamped on the button, the third line showed in it. */}
+          <span className="search-category-name">{category.name}</span>
         </button>
       ))}
     </section>
