@@ -91,6 +91,31 @@ test("greets the signed-in customer by name above Sair and the account pages", a
   await page.screenshot({ path: test.info().outputPath("account-drawer.png") });
 });
 
+test("a name with no break point, such as an e-mail address, wraps inside the drawer at 320 px", async ({
+  page,
+}) => {
+  const name = "compras.agropecuaria.boavista.matriz@fazendasreunidas.com.br";
+  await page.route(/\/\/api\.[^/]+\/customer\/show/, (route) =>
+    route.fulfill({
+      json: { ...customer, name },
+      headers: {
+        "access-control-allow-origin": new URL(gateway.appUrl).origin,
+        "access-control-allow-credentials": "true",
+      },
+    }),
+  );
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openDrawerSignedIn(page);
+  const greeting = drawer(page).getByTestId("account-greeting");
+  await expect(greeting).toHaveText(`Olá, ${name}`);
+  const widths = await drawer(page).evaluate((menu) => {
+    const text = menu.querySelector("[data-testid=account-greeting]")!;
+    return { drawer: [menu.scrollWidth, menu.clientWidth], greeting: [text.scrollWidth, text.clientWidth] };
+  });
+  expect(widths.greeting[0], JSON.stringify(widths)).toBeLessThanOrEqual(widths.greeting[1]!);
+  expect(widths.drawer[0], JSON.stringify(widths)).toBeLessThanOrEqual(widths.drawer[1]!);
+});
+
 test("the back key closes the open drawer first and leaves the page where it is", async ({ page }) => {
   await openDrawerSignedIn(page);
   await page.keyboard.press("Alt+ArrowLeft");
