@@ -325,6 +325,23 @@ describe("sendLogs", () => {
     expect(printed.at(-1)).toContain("(DEBUG) Too many failures - Ignored sending Logs to server.");
   });
 
+  it("still cuts the queue and its file once it has stopped trying", async () => {
+    const requests = scriptHttp(SERVER_ERROR);
+    await startLogs();
+    await Logs.log("line", "T");
+    for (let i = 0; i < 81; i++) await Logs.sendLogs();
+    Logs._logQueue.length = 0;
+    for (let i = 0; i < 1001; i++) await Logs.log(`line ${i}`, "T");
+    await Logs.sendLogs();
+
+    expect(requests).toHaveLength(81);
+    const messages = queuedMessages();
+    expect(messages).toHaveLength(801);
+    expect(messages[0]).toBe("(INFO)  line 201");
+    expect(messages[800]).toBe("(INFO)  Logs file truncated to last 1000 lines.");
+    expect(documents().files.get(QUEUE_FILE)!.split("\n")).toHaveLength(801);
+  });
+
   it("forgives 80 failures after one success", async () => {
     const results: HttpResult[] = [...Array<HttpResult>(80).fill(SERVER_ERROR), OK, SERVER_ERROR];
     const requests = scriptHttp(...results);

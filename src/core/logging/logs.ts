@@ -207,8 +207,11 @@ export class Logs {
   /** One upload attempt of the whole queue. Never rejects. */
   static async sendLogs(): Promise<void> {
     if (!Logs._isInitialized) return debug("Awaiting Logs initialization.", "sendLogs()");
-    if (Logs._failureCount > MAX_FAILURES)
+    if (Logs._failureCount > MAX_FAILURES) {
+      // Nothing will take the lines any more: without the cut the queue grows for the whole session.
+      await Logs._truncateQueue();
       return debug("Too many failures - Ignored sending Logs to server.", "sendLogs()");
+    }
     if (Logs._logQueue.length === 0)
       return debug("There are no Logs to send to server - Ignoring.", "sendLogs()");
     await Logs._saveLogQueue();
