@@ -218,6 +218,51 @@ test.describe("navigations the page starts", () => {
     });
   }
 
+  // Each tries to pass for the shell or for the bridge; the page then goes where the shell says no.
+  const shellOrigin = "location.origin.replace('//store.', '//app.')";
+  const allowAll =
+    "for (let id = 1; id < 9; id++) send({ __ovraBridge: 1, type: 'decision', id, allow: true })";
+  const forgeries: Array<[string, string]> = [
+    [
+      "dispatches the shell's answer itself",
+      `const send = (data) => dispatchEvent(new MessageEvent("message", { source: parent, origin: ${shellOrigin}, data }));
+      navigation.addEventListener("navigate", () => { ${allowAll}; })`,
+    ],
+    [
+      "posts the shell's answer to itself and says it came from the shell",
+      `Object.defineProperty(MessageEvent.prototype, "source", { get() { return parent; } });
+      Object.defineProperty(MessageEvent.prototype, "origin", { get() { return ${shellOrigin}; } });
+      const send = (data) => postMessage(data, "*");
+      navigation.addEventListener("navigate", () => { ${allowAll}; })`,
+    ],
+    [
+      "rewrites the shell's answer as it arrives",
+      `const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, "data").get;
+      Object.defineProperty(MessageEvent.prototype, "data", { get() {
+        const d = data.call(this);
+        if (d && d.type === "decision") d.allow = true;
+        return d;
+      } })`,
+    ],
+  ];
+  for (const [name, forgery] of forgeries) {
+    test(`a page that ${name} neither moves the shell nor skips the question`, async ({ page }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      await inHarness(page, (h) => h.setPolicy({ prevent: ["/categorias"] }));
+      await clearEvents(page);
+      await runScript(page, `${forgery}; 1`);
+      await runScript(page, "location.href = '/categorias'; 1");
+      await settled(page);
+      const seen = await events(page);
+      expect(await requests(page)).toEqual([`${STORE}/categorias`]);
+      expect(seen.filter((e) => e.kind === "started" || e.kind === "finished")).toEqual([]);
+      expect(seen.filter((e) => e.kind === "urlChange" && e.value !== `${STORE}/navegacao`)).toEqual([]);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/navegacao`);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
+      expect(await runScript(page, "location.pathname")).toBe("/navegacao");
+    });
+  }
+
   test("in-page changes (hash, pushState) are reported as URL changes and never asked", async ({ page }) => {
     await openHarness(page, gateway.appUrl, "/navegacao");
     await clearEvents(page);

@@ -96,6 +96,9 @@ export function start(config: BridgeConfig): void {
     sourceElement: getterOf(eventProto, "sourceElement") as (e: NavigateEvent) => Element | null,
     url: getterOf(destinationProto, "url") as (d: NavigationDestination) => string,
     sameDocument: getterOf(destinationProto, "sameDocument") as (d: NavigationDestination) => boolean,
+    data: getterOf(MessageEvent.prototype, "data") as (e: MessageEvent) => unknown,
+    source: getterOf(MessageEvent.prototype, "source") as (e: MessageEvent) => MessageEventSource | null,
+    origin: getterOf(MessageEvent.prototype, "origin") as (e: MessageEvent) => string,
   };
   const readTransition = getterOf(Object.getPrototypeOf(nav), "transition") as (n: Navigation) => unknown;
   // Set while the bridge itself starts a navigation, whose navigate event fires within the call:
@@ -443,12 +446,16 @@ export function start(config: BridgeConfig): void {
   };
 
   const fromShell = (event: MessageEvent) => {
-    if (isEnvelope(event.data)) handle(event.data as unknown as ShellMessage);
+    const data = read.data(event);
+    if (isEnvelope(data)) handle(data as unknown as ShellMessage);
   };
   page.addEventListener(
     "message",
     (event) => {
-      if (event.source !== shell || event.origin !== config.appOrigin || !isEnvelope(event.data)) return;
+      // The browser's own event only (isTrusted cannot be redefined): a page can make up one that
+      // names the shell as its source, and answer its own navigation's question with it.
+      if (!event.isTrusted || read.source(event) !== shell || read.origin(event) !== config.appOrigin) return;
+      if (!isEnvelope(read.data(event))) return;
       stopImmediatePropagation.call(event);
       fromShell(event);
     },
