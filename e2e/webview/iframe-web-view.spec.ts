@@ -244,6 +244,23 @@ test.describe("navigations the page starts", () => {
         return d;
       } })`,
     ],
+    [
+      "answers for the browser's own getters through Function.prototype.call",
+      `Function.prototype.call = function (self, ...args) {
+        const value = Reflect.apply(this, self, args);
+        return value === "push" ? "reload" : value;
+      }`,
+    ],
+    [
+      "takes the bridge's port as it passes through Function.prototype.call",
+      `let stolen;
+      Function.prototype.call = function (self, ...args) {
+        if (self instanceof MessagePort && args[0]?.doc) stolen = { port: self, doc: args[0].doc };
+        return Reflect.apply(this, self, args);
+      };
+      ToZelvo.postMessage("oi");
+      stolen?.port.postMessage({ __ovraBridge: 1, doc: stolen.doc, type: "urlChange", url: location.origin + "/minha-conta", canGoBack: true })`,
+    ],
   ];
   for (const [name, forgery] of forgeries) {
     test(`a page that ${name} neither moves the shell nor skips the question`, async ({ page }) => {

@@ -67,21 +67,41 @@ export function start(config: BridgeConfig): void {
   if (shell === page || shell !== page.top || !nav) return;
 
   // Taken now, before any of the page's scripts runs: a page that replaces these later (or reads
-  // what passes through them) must not be able to switch the bridge off or speak for it.
-  const portPost = MessagePort.prototype.postMessage;
+  // what passes through them) must not be able to switch the bridge off or speak for it. Bound,
+  // not called through Function.prototype.call: a page that replaced that would be handed each
+  // receiver (the private port among them) and could answer in the browser's place.
+  const uncurry = Function.prototype.bind.bind(Function.prototype.call) as <T, A extends unknown[], R>(
+    method: (this: T, ...args: A) => R,
+  ) => (self: T, ...args: A) => R;
+  const portPost = uncurry(
+    MessagePort.prototype.postMessage as (this: MessagePort, message: unknown) => void,
+  );
   const navigationProto = Object.getPrototypeOf(nav) as Navigation;
-  const navigate = navigationProto.navigate;
-  const reloadPage = navigationProto.reload;
-  const traverseTo = navigationProto.traverseTo;
-  const preventDefault = Event.prototype.preventDefault;
-  const stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
-  const formSubmit = HTMLFormElement.prototype.submit;
+  const navigate = uncurry(
+    navigationProto.navigate as (
+      this: Navigation,
+      url: string,
+      options?: { history?: "push" | "replace" },
+    ) => NavigationResult,
+  );
+  const reloadPage = uncurry(navigationProto.reload as (this: Navigation) => NavigationResult);
+  const traverseTo = uncurry(
+    navigationProto.traverseTo as (this: Navigation, key: string) => NavigationResult,
+  );
+  const preventDefault = uncurry(Event.prototype.preventDefault);
+  const stopImmediatePropagation = uncurry(Event.prototype.stopImmediatePropagation);
+  const formSubmit = uncurry(HTMLFormElement.prototype.submit);
+  // Promise's catch calls the then a page may have replaced, which would be handed the callback.
+  const onFailure = uncurry(
+    Promise.prototype.then as (this: Promise<unknown>, ok: undefined, failed: () => void) => Promise<unknown>,
+  );
   // The event's fields are read through the browser's own getters: a page that redefines them on
   // the prototypes ("not cancelable", "a reload") must not talk the bridge out of asking.
   const getterOf = (proto: object, name: string) => {
-    const get = Object.getOwnPropertyDescriptor(proto, name)?.get;
-    if (!get) throw new Error(`No ${name} to read`);
-    return (target: object): unknown => get.call(target);
+    const getter = Object.getOwnPropertyDescriptor(proto, name)?.get;
+    if (!getter) throw new Error(`No ${name} to read`);
+    const get = uncurry(getter);
+    return (target: object): unknown => get(target);
   };
   const classes = page as unknown as Record<"NavigateEvent" | "NavigationDestination", { prototype: object }>;
   const eventProto = classes.NavigateEvent.prototype;
@@ -119,7 +139,7 @@ export function start(config: BridgeConfig): void {
   // process, which more than doubles the time a navigation waits for its decision.
   let link = new MessageChannel();
   const post = (message: Outgoing) => {
-    portPost.call(link.port1, { ...message, doc: token, [BRIDGE_KEY]: 1 });
+    portPost(link.port1, { ...message, doc: token, [BRIDGE_KEY]: 1 });
   };
   const here = () => page.location.href;
 
@@ -151,12 +171,12 @@ export function start(config: BridgeConfig): void {
   const reissueGet = (url: string, history: "push" | "replace", startedAt?: number) => {
     try {
       const decisionMs = since(startedAt);
-      const started = asOwn(() => navigate.call(nav, url, { history }));
+      const started = asOwn(() => navigate(nav, url, { history }));
       // A page that routes by itself may have taken the navigation in: then nothing is left.
       if (readTransition(nav) !== null) return;
       leave(url, decisionMs);
       // Cut short before it left (a stop, or another navigation started meanwhile): its load ends.
-      started.committed.catch(() => post({ type: "aborted", url }));
+      onFailure(started.committed, undefined, () => post({ type: "aborted", url }));
     } catch {
       // An invalid URL is dropped as the browser would have dropped it.
     }
@@ -189,7 +209,7 @@ export function start(config: BridgeConfig): void {
     pendingForm = { url };
     (page.document.body ?? page.document.documentElement).append(replay);
     const decisionMs = since(startedAt);
-    formSubmit.call(replay);
+    formSubmit(replay);
     replay.remove();
     leave(url, decisionMs);
   };
@@ -245,7 +265,7 @@ export function start(config: BridgeConfig): void {
         source instanceof HTMLFormElement ? source : ((source as HTMLButtonElement | null)?.form ?? null);
     } finally {
       // Whatever the page did to what the question needs, the navigation does not go unasked.
-      preventDefault.call(event);
+      preventDefault(event);
     }
   });
 
@@ -275,7 +295,7 @@ export function start(config: BridgeConfig): void {
       const link = linkOf(event);
       if (!link?.href || link.hasAttribute("download")) return;
       if (event.ctrlKey || event.metaKey || event.shiftKey) {
-        preventDefault.call(event);
+        preventDefault(event);
         requestInFrame(link.href, event.timeStamp);
         return;
       }
@@ -288,7 +308,7 @@ export function start(config: BridgeConfig): void {
     (event) => {
       const link = linkOf(event);
       if (!link?.href || event.button !== 1) return;
-      preventDefault.call(event);
+      preventDefault(event);
       requestInFrame(link.href, event.timeStamp);
     },
     true,
@@ -311,7 +331,7 @@ export function start(config: BridgeConfig): void {
     "keydown",
     (event) => {
       if (isBackKey(event)) {
-        preventDefault.call(event);
+        preventDefault(event);
         post({ type: "backKey" });
       }
     },
@@ -319,7 +339,7 @@ export function start(config: BridgeConfig): void {
   );
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
     if (isOffFrameTarget(this.getAttribute("target") ?? baseTarget())) retarget(this);
-    formSubmit.call(this);
+    formSubmit(this);
   };
 
   page.open = (url?: string | URL) => {
@@ -376,7 +396,11 @@ export function start(config: BridgeConfig): void {
       // Started before the shell hears of the settings: a load it sends after them replaces this one.
       try {
         if (thenLoad !== undefined)
-          asOwn(() => navigate.call(nav, thenLoad, { history: "replace" })).finished.catch(() => {});
+          onFailure(
+            asOwn(() => navigate(nav, thenLoad, { history: "replace" })).finished,
+            undefined,
+            () => {},
+          );
       } catch {
         // An invalid URL is dropped as the browser would have dropped it.
       }
@@ -412,7 +436,7 @@ export function start(config: BridgeConfig): void {
         if (page.location.pathname === BRIDGE_BLANK_PATH) void applySettings(message.settings, message.url);
         return;
       case "reload":
-        asOwn(() => reloadPage.call(nav));
+        asOwn(() => reloadPage(nav));
         leave(here());
         return;
       case "back": {
@@ -422,7 +446,7 @@ export function start(config: BridgeConfig): void {
         if (!previous?.url) return;
         backTarget = from - 1;
         // A traversal's navigate event comes later, and reports the leaving itself.
-        traverseTo.call(nav, previous.key).finished.catch(() => {
+        onFailure(traverseTo(nav, previous.key).finished, undefined, () => {
           if (backTarget === from - 1) backTarget = undefined;
         });
         return;
@@ -456,7 +480,7 @@ export function start(config: BridgeConfig): void {
       // names the shell as its source, and answer its own navigation's question with it.
       if (!event.isTrusted || read.source(event) !== shell || read.origin(event) !== config.appOrigin) return;
       if (!isEnvelope(read.data(event))) return;
-      stopImmediatePropagation.call(event);
+      stopImmediatePropagation(event);
       fromShell(event);
     },
     true,
