@@ -261,6 +261,11 @@ test.describe("navigations the page starts", () => {
       ToZelvo.postMessage("oi");
       stolen?.port.postMessage({ __ovraBridge: 1, doc: stolen.doc, type: "urlChange", url: location.origin + "/minha-conta", canGoBack: true })`,
     ],
+    [
+      "says it has a page to go back to",
+      `Object.defineProperty(Navigation.prototype, "canGoBack", { get() { return true; } });
+      history.replaceState(null, "", "/navegacao")`,
+    ],
   ];
   for (const [name, forgery] of forgeries) {
     test(`a page that ${name} neither moves the shell nor skips the question`, async ({ page }) => {

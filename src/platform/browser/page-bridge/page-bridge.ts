@@ -120,7 +120,16 @@ export function start(config: BridgeConfig): void {
     source: getterOf(MessageEvent.prototype, "source") as (e: MessageEvent) => MessageEventSource | null,
     origin: getterOf(MessageEvent.prototype, "origin") as (e: MessageEvent) => string,
   };
-  const readTransition = getterOf(Object.getPrototypeOf(nav), "transition") as (n: Navigation) => unknown;
+  const readTransition = getterOf(navigationProto, "transition") as (n: Navigation) => unknown;
+  // The history the shell's back and canGoBack rest on, which the page must not be able to misstate.
+  const sessionHistory = {
+    canGoBack: getterOf(navigationProto, "canGoBack") as (n: Navigation) => boolean,
+    current: getterOf(navigationProto, "currentEntry") as (n: Navigation) => NavigationHistoryEntry | null,
+    entries: uncurry(navigationProto.entries as (this: Navigation) => NavigationHistoryEntry[]),
+    index: getterOf(NavigationHistoryEntry.prototype, "index") as (e: NavigationHistoryEntry) => number,
+    key: getterOf(NavigationHistoryEntry.prototype, "key") as (e: NavigationHistoryEntry) => string,
+    url: getterOf(NavigationHistoryEntry.prototype, "url") as (e: NavigationHistoryEntry) => string | null,
+  };
   // Set while the bridge itself starts a navigation, whose navigate event fires within the call:
   // a mark the page cannot forge, unlike anything carried by the event. It covers that one event
   // only: a navigation the page starts from its own listener of it is asked like any other.
@@ -441,12 +450,13 @@ export function start(config: BridgeConfig): void {
         return;
       case "back": {
         // A second back before the first one has left this page steps back from where the first goes.
-        const from = backTarget ?? nav.currentEntry?.index ?? 0;
-        const previous = nav.entries()[from - 1];
-        if (!previous?.url) return;
+        const current = sessionHistory.current(nav);
+        const from = backTarget ?? (current ? sessionHistory.index(current) : 0);
+        const previous = sessionHistory.entries(nav)[from - 1];
+        if (!previous || !sessionHistory.url(previous)) return;
         backTarget = from - 1;
         // A traversal's navigate event comes later, and reports the leaving itself.
-        onFailure(traverseTo(nav, previous.key).finished, undefined, () => {
+        onFailure(traverseTo(nav, sessionHistory.key(previous)).finished, undefined, () => {
           if (backTarget === from - 1) backTarget = undefined;
         });
         return;
@@ -498,7 +508,7 @@ export function start(config: BridgeConfig): void {
     const message: PageMessage = {
       type: "committed",
       url: here(),
-      canGoBack: nav.canGoBack,
+      canGoBack: sessionHistory.canGoBack(nav),
       isBlank: page.location.pathname === BRIDGE_BLANK_PATH,
       settings: { userAgent, channels: [...channels] },
       doc: token,
@@ -528,7 +538,7 @@ export function start(config: BridgeConfig): void {
 
   nav.addEventListener("currententrychange", () => {
     backTarget = undefined;
-    post({ type: "urlChange", url: here(), canGoBack: nav.canGoBack });
+    post({ type: "urlChange", url: here(), canGoBack: sessionHistory.canGoBack(nav) });
   });
   const loaded = () => {
     post({ type: "loaded", url: here() });
