@@ -132,6 +132,23 @@ test.describe("navigations the page starts", () => {
     }
   });
 
+  // A page that routes by itself keeps what it gave the navigation in its own history entry.
+  test("navigation.navigate with a state and info is asked once and its page gets both", async ({ page }) => {
+    await openHarness(page, gateway.appUrl, "/rotas");
+    await clearEvents(page);
+    await runScript(
+      page,
+      `navigation.addEventListener("navigate", (e) => { if (!e.defaultPrevented) window.__info = e.info; });
+      navigation.navigate("/rotas/produto", { state: { filtro: "milho" }, info: "da vitrine" }); 1`,
+    );
+    await expect(frame(page).locator("#rota")).toHaveText("/rotas/produto");
+    await settled(page);
+    expect(await requests(page)).toEqual([`${STORE}/rotas/produto`]);
+    expect(await runScript(page, "[navigation.currentEntry.getState(), window.__info]")).toBe(
+      '[{"filtro":"milho"},"da vitrine"]',
+    );
+  });
+
   test("a prevented outside link leaves the page where it was, and top.location cannot take over the shell", async ({
     page,
   }) => {

@@ -18,6 +18,12 @@ import {
 type Distribute<T> = T extends unknown ? Omit<T, "doc"> : never;
 type Outgoing = Distribute<PageMessage>;
 
+interface NavigationOptions {
+  history?: "push" | "replace";
+  state?: unknown;
+  info?: unknown;
+}
+
 interface PendingForm {
   url: string;
 }
@@ -81,7 +87,7 @@ export function start(config: BridgeConfig): void {
     navigationProto.navigate as (
       this: Navigation,
       url: string,
-      options?: { history?: "push" | "replace" },
+      options?: NavigationOptions,
     ) => NavigationResult,
   );
   const reloadPage = uncurry(navigationProto.reload as (this: Navigation) => NavigationResult);
@@ -113,6 +119,8 @@ export function start(config: BridgeConfig): void {
     destination: getterOf(eventProto, "destination") as (e: NavigateEvent) => NavigationDestination,
     formData: getterOf(eventProto, "formData") as (e: NavigateEvent) => FormData | null,
     downloadRequest: getterOf(eventProto, "downloadRequest") as (e: NavigateEvent) => string | null,
+    info: getterOf(eventProto, "info") as (e: NavigateEvent) => unknown,
+    state: uncurry((destinationProto as { getState(this: NavigationDestination): unknown }).getState),
     sourceElement: getterOf(eventProto, "sourceElement") as (e: NavigateEvent) => Element | null,
     url: getterOf(destinationProto, "url") as (d: NavigationDestination) => string,
     sameDocument: getterOf(destinationProto, "sameDocument") as (d: NavigationDestination) => boolean,
@@ -177,10 +185,16 @@ export function start(config: BridgeConfig): void {
   const since = (startedAt: number | undefined) =>
     startedAt === undefined ? undefined : performance.now() - startedAt;
 
-  const reissueGet = (url: string, history: "push" | "replace", startedAt?: number) => {
+  /** `carried`: what the page gave its navigation.navigate() for the next page and its listeners. */
+  const reissueGet = (
+    url: string,
+    history: "push" | "replace",
+    startedAt?: number,
+    carried?: Pick<NavigationOptions, "state" | "info">,
+  ) => {
     try {
       const decisionMs = since(startedAt);
-      const started = asOwn(() => navigate(nav, url, { history }));
+      const started = asOwn(() => navigate(nav, url, { ...carried, history }));
       // A page that routes by itself may have taken the navigation in: then nothing is left.
       if (readTransition(nav) !== null) return;
       leave(url, decisionMs);
@@ -262,10 +276,12 @@ export function start(config: BridgeConfig): void {
       // navigation. The answer comes in a later task, when all of it is there.
       let url = destinationUrl;
       let form: HTMLFormElement | null = null;
+      let carried: Pick<NavigationOptions, "state" | "info"> | undefined;
       ask(destinationUrl, () => {
         if (formData) reissuePost(url, formData, form, startedAt);
-        else reissueGet(url, type === "replace" ? "replace" : "push", startedAt);
+        else reissueGet(url, type === "replace" ? "replace" : "push", startedAt, carried);
       });
+      carried = { state: read.state(destination), info: read.info(event) };
       // An address the page built from the store's canonical base is served here. Mapping it
       // first would hold the question back: a document's first mapping builds the map.
       url = map().toActual(destinationUrl);
