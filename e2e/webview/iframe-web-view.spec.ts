@@ -112,6 +112,29 @@ test.describe("navigations the page starts", () => {
     });
   });
 
+  // The button's formenctype overrides the form's, as the browser would have sent it.
+  for (const [enctype, body] of [
+    ["multipart/form-data", /^multipart\/form-data; boundary=/],
+    ["text/plain", /^text\/plain/],
+  ] as const) {
+    test(`a POST form sent by a button with formenctype ${enctype} arrives in that encoding`, async ({
+      page,
+    }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      await runScript(
+        page,
+        `document.getElementById("form-post").insertAdjacentHTML("beforeend", '<button id="outro" formenctype="${enctype}">Enviar</button>'); 1`,
+      );
+      await clearEvents(page);
+      await frame(page).locator("#outro").click();
+      await settled(page);
+      expect(await requests(page)).toEqual([`${STORE}/eco`]);
+      const seen = JSON.parse(await frame(page).locator("#eco").innerText());
+      expect(seen.contentType).toMatch(body);
+      expect(seen.body).toContain("entregar às 7h");
+    });
+  }
+
   // A web view asks about the address a store redirect leads to as well: the chrome of a page
   // reached through one (the account page after a login form) depends on that question.
   test("a store redirect asks about where it leads, once, for the page's own load and the shell's", async ({

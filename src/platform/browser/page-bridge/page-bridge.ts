@@ -205,14 +205,21 @@ export function start(config: BridgeConfig): void {
     }
   };
 
-  const reissuePost = (url: string, data: FormData, form: HTMLFormElement | null, startedAt: number) => {
+  /** `submitter`: the button that sent the form, whose formenctype comes before the form's enctype. */
+  const reissuePost = (
+    url: string,
+    data: FormData,
+    form: HTMLFormElement | null,
+    submitter: HTMLButtonElement | HTMLInputElement | null,
+    startedAt: number,
+  ) => {
     const replay = page.document.createElement("form");
     replay.method = "post";
     replay.action = url;
     replay.target = "_self";
     const hasFiles = [...data.values()].some((v) => typeof v !== "string");
-    replay.enctype =
-      form?.enctype || (hasFiles ? "multipart/form-data" : "application/x-www-form-urlencoded");
+    const enctype = submitter?.hasAttribute("formenctype") ? submitter.formEnctype : form?.enctype;
+    replay.enctype = enctype || (hasFiles ? "multipart/form-data" : "application/x-www-form-urlencoded");
     replay.acceptCharset = form?.acceptCharset ?? "";
     replay.style.display = "none";
     for (const [name, value] of data.entries()) {
@@ -276,9 +283,10 @@ export function start(config: BridgeConfig): void {
       // navigation. The answer comes in a later task, when all of it is there.
       let url = destinationUrl;
       let form: HTMLFormElement | null = null;
+      let submitter: HTMLButtonElement | HTMLInputElement | null = null;
       let carried: Pick<NavigationOptions, "state" | "info"> | undefined;
       ask(destinationUrl, () => {
-        if (formData) reissuePost(url, formData, form, startedAt);
+        if (formData) reissuePost(url, formData, form, submitter, startedAt);
         else reissueGet(url, type === "replace" ? "replace" : "push", startedAt, carried);
       });
       carried = { state: read.state(destination), info: read.info(event) };
@@ -286,8 +294,11 @@ export function start(config: BridgeConfig): void {
       // first would hold the question back: a document's first mapping builds the map.
       url = map().toActual(destinationUrl);
       const source = read.sourceElement(event);
-      form =
-        source instanceof HTMLFormElement ? source : ((source as HTMLButtonElement | null)?.form ?? null);
+      if (source instanceof HTMLFormElement) form = source;
+      else {
+        submitter = source as HTMLButtonElement | HTMLInputElement | null;
+        form = submitter?.form ?? null;
+      }
     } finally {
       // Whatever the page did to what the question needs, the navigation does not go unasked.
       preventDefault(event);
