@@ -494,6 +494,35 @@ test("two back requests in a row step back two pages, as two back presses do", a
   expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
 });
 
+// document.open() takes every listener off the window, the bridge's among them.
+test.describe("a page that rewrites itself with document.open", () => {
+  const rewrite = `document.open(); document.write('<!DOCTYPE html><p><a id="nova-aba" target="_blank" href="/p/101/adubo-organico-25kg">Produto</a></p>'); document.close(); 1`;
+  const cases: Array<[string, (page: Page) => Promise<unknown>, string]> = [
+    ["goes back when the shell says so", (p) => inHarness(p, (h) => h.controller.goBack()), "/navegacao"],
+    ["reloads when the shell says so", (p) => inHarness(p, (h) => h.controller.reload()), "/categorias"],
+    [
+      "still has its target links asked and loaded in the web view",
+      (p) => frame(p).locator("#nova-aba").click(),
+      "/p/101/adubo-organico-25kg",
+    ],
+  ];
+  for (const [name, act, path] of cases) {
+    test(name, async ({ page }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      await loadRequest(page, `${STORE}/categorias`);
+      await settled(page);
+      await runScript(page, rewrite);
+      await clearEvents(page);
+      await act(page);
+      await settled(page);
+      expect(await finished(page)).toEqual([`${STORE}${path}`]);
+      expect(await runScript(page, "location.pathname")).toBe(path);
+      // A document of the store's again, not the written one.
+      expect(await runScript(page, "document.getElementById('nova-aba') === null")).toBe(true);
+    });
+  }
+});
+
 test("before its first load the web view has nothing to reload or go back to", async ({ page }) => {
   await openHarness(page, gateway.appUrl, "nenhum");
   await inHarness(page, async (h) => {

@@ -305,6 +305,25 @@ export function start(config: BridgeConfig): void {
     }
   });
 
+  // The window's capturing listeners, which document.open() takes off and which then go back on.
+  const addListener = uncurry(EventTarget.prototype.addEventListener);
+  const held: Array<readonly [string, (event: never) => void]> = [];
+  const onWindow = <K extends keyof WindowEventMap>(
+    type: K,
+    listener: (event: WindowEventMap[K]) => void,
+  ) => {
+    held.push([type, listener]);
+    addListener(page, type, listener as EventListener, true);
+  };
+  // The same functions: one already on is not added twice.
+  new MutationObserver(() => {
+    for (let i = 0; i < held.length; i++) {
+      // Indexed, not destructured: the page may have replaced the array iterator.
+      const entry = held[i] as (typeof held)[number];
+      addListener(page, entry[0], entry[1] as EventListener, true);
+    }
+  }).observe(page.document, { childList: true });
+
   // Links and forms aimed at another window fire no navigate event here: point them at this
   // frame for the length of the event, so that they take the ordinary, intercepted path.
   const retarget = (element: Element) => {
@@ -325,54 +344,38 @@ export function start(config: BridgeConfig): void {
           n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement,
       );
 
-  page.addEventListener(
-    "click",
-    (event) => {
-      const link = linkOf(event);
-      if (!link?.href || link.hasAttribute("download")) return;
-      if (event.ctrlKey || event.metaKey || event.shiftKey) {
-        preventDefault(event);
-        requestInFrame(link.href, event.timeStamp);
-        return;
-      }
-      if (isOffFrameTarget(link.getAttribute("target") ?? baseTarget())) retarget(link);
-    },
-    true,
-  );
-  page.addEventListener(
-    "auxclick",
-    (event) => {
-      const link = linkOf(event);
-      if (!link?.href || event.button !== 1) return;
+  onWindow("click", (event) => {
+    const link = linkOf(event);
+    if (!link?.href || link.hasAttribute("download")) return;
+    if (event.ctrlKey || event.metaKey || event.shiftKey) {
       preventDefault(event);
       requestInFrame(link.href, event.timeStamp);
-    },
-    true,
-  );
-  page.addEventListener(
-    "submit",
-    (event) => {
-      const form = event.target as HTMLFormElement;
-      const submitter = (event as SubmitEvent).submitter;
-      const target = submitter?.getAttribute("formtarget") ?? form.getAttribute("target") ?? baseTarget();
-      if (isOffFrameTarget(target)) {
-        if (submitter?.hasAttribute("formtarget")) retarget(submitter);
-        retarget(form);
-      }
-    },
-    true,
-  );
+      return;
+    }
+    if (isOffFrameTarget(link.getAttribute("target") ?? baseTarget())) retarget(link);
+  });
+  onWindow("auxclick", (event) => {
+    const link = linkOf(event);
+    if (!link?.href || event.button !== 1) return;
+    preventDefault(event);
+    requestInFrame(link.href, event.timeStamp);
+  });
+  onWindow("submit", (event) => {
+    const form = event.target as HTMLFormElement;
+    const submitter = (event as SubmitEvent).submitter;
+    const target = submitter?.getAttribute("formtarget") ?? form.getAttribute("target") ?? baseTarget();
+    if (isOffFrameTarget(target)) {
+      if (submitter?.hasAttribute("formtarget")) retarget(submitter);
+      retarget(form);
+    }
+  });
   // Left to the browser, the back key would walk the frame's history past the app's back handling.
-  page.addEventListener(
-    "keydown",
-    (event) => {
-      if (isBackKey(event)) {
-        preventDefault(event);
-        post({ type: "backKey" });
-      }
-    },
-    true,
-  );
+  onWindow("keydown", (event) => {
+    if (isBackKey(event)) {
+      preventDefault(event);
+      post({ type: "backKey" });
+    }
+  });
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
     if (isOffFrameTarget(this.getAttribute("target") ?? baseTarget())) retarget(this);
     formSubmit(this);
@@ -510,18 +513,14 @@ export function start(config: BridgeConfig): void {
     const data = read.data(event);
     if (isEnvelope(data)) handle(data as unknown as ShellMessage);
   };
-  page.addEventListener(
-    "message",
-    (event) => {
-      // The browser's own event only (isTrusted cannot be redefined): a page can make up one that
-      // names the shell as its source, and answer its own navigation's question with it.
-      if (!event.isTrusted || read.source(event) !== shell || read.origin(event) !== config.appOrigin) return;
-      if (!isEnvelope(read.data(event))) return;
-      stopImmediatePropagation(event);
-      fromShell(event);
-    },
-    true,
-  );
+  onWindow("message", (event) => {
+    // The browser's own event only (isTrusted cannot be redefined): a page can make up one that
+    // names the shell as its source, and answer its own navigation's question with it.
+    if (!event.isTrusted || read.source(event) !== shell || read.origin(event) !== config.appOrigin) return;
+    if (!isEnvelope(read.data(event))) return;
+    stopImmediatePropagation(event);
+    fromShell(event);
+  });
 
   let linked = false;
   const committed = () => {
