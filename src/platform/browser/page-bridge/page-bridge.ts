@@ -289,7 +289,6 @@ export function start(config: BridgeConfig): void {
         if (formData) reissuePost(url, formData, form, submitter, startedAt);
         else reissueGet(url, type === "replace" ? "replace" : "push", startedAt, carried);
       });
-      carried = { state: read.state(destination), info: read.info(event) };
       // An address the page built from the store's canonical base is served here. Mapping it
       // first would hold the question back: a document's first mapping builds the map.
       url = map().toActual(destinationUrl);
@@ -299,6 +298,8 @@ export function start(config: BridgeConfig): void {
         submitter = source as HTMLButtonElement | HTMLInputElement | null;
         form = submitter?.form ?? null;
       }
+      // Last: a state that cannot be read back leaves the rest of the re-issue as it is.
+      carried = { state: read.state(destination), info: read.info(event) };
     } finally {
       // Whatever the page did to what the question needs, the navigation does not go unasked.
       preventDefault(event);
