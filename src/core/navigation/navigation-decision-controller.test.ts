@@ -210,6 +210,9 @@ describe("outside addresses", () => {
     // Outside pages whose paths are store rule keys.
     ["https://wa.me/?text=Oi", true, ["https://wa.me/?text=Oi"]],
     ["https://elsewhere.example/carrinho", true, ["https://elsewhere.example/carrinho"]],
+    // A sign-up path does not make an outside host the store.
+    ["https://evil.example/cadastrar", true, ["https://evil.example/cadastrar"]],
+    ["http://evil.example/cadastrar-se?volta=/", false, []],
   ])("asks before opening %s (answer %s)", async (url, answer, launched) => {
     env.mainNavigator.answer = answer;
     await NDC.navigate({ targetUrl: url });

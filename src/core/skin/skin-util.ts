@@ -118,10 +118,12 @@ export class SkinUtil {
     return buildConfig().alternativeBasePrefixes.some((prefix) => startsAtBoundary(url, prefix));
   }
 
-  /** On the store after `fixUrl`, or a sign-up page ("/cadastrar...") on any host. */
+  /**
+   * On the store after `fixUrl` (a sign-up path such as "/cadastrar" included). A sign-up path on
+   * another host is outside: any push, deep link or page could name one and have it load as the store.
+   */
   static isValidInternalUrl(url: string): boolean {
-    const fixed = SkinUtil.fixUrl(url);
-    return SkinUtil.isInBaseUrl(fixed) || SkinUtil.extractUriPath(fixed).startsWith("/cadastrar");
+    return SkinUtil.isInBaseUrl(SkinUtil.fixUrl(url));
   }
 
   /** The URL's path, always with a leading "/"; with `keepFragment`, then "#" and a non-empty fragment. */
