@@ -1,4 +1,5 @@
 import { StoreService } from "../services/store-service";
+import { wellFormed } from "../util/well-formed";
 import { unescapeHtml } from "./html-entities";
 
 export type BannerContent =
@@ -45,5 +46,5 @@ export function bannerDocument(storedHtml: string): string {
 
 /** The banner's page as the UTF-8 "text/html" data URL that the banner's web view loads. */
 export function bannerDataUrl(storedHtml: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(bannerDocument(storedHtml))}`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(wellFormed(bannerDocument(storedHtml)))}`;
 }

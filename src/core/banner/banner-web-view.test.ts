@@ -91,6 +91,15 @@ describe("the banner's web view", () => {
     expect(banner.javaScriptUnrestricted).toBe(true);
   });
 
+  it.each([
+    ["a reference to half a character", "Oferta &#xD83D; hoje", "Oferta \uFFFD hoje"],
+    ["half a character as stored", "Oferta \uDE00\uD83D hoje", "Oferta \uFFFD\uFFFD hoje"],
+  ])("shows %s as a replacement character instead of failing", async (_, stored, shown) => {
+    await BannerWebView.instance.show(stored);
+    expect(banner.loads).toHaveLength(1);
+    expect(decodeURIComponent(banner.loads[0]?.split(",")[1] ?? "")).toContain(`<body>${shown}</body>`);
+  });
+
   it("tries again after the web view could not load", async () => {
     banner.failures.set("loadRequest", new Error("gone"));
     const logs = captureLogs();
