@@ -272,6 +272,20 @@ describe("leaving the search", () => {
       `${STORE}/busca/categoria-adubos/foliares?q=Adubos%20Foliares`,
       "SearchPage/navigateToCategoryWithTerm()",
     ],
+    // Half a surrogate pair, as an answer of the platform may carry, has no percent-encoded form.
+    [
+      "a suggested term with half a character",
+      (state: SearchPageState) => state.navigateToTerm("adubo \uD83D"),
+      `${STORE}/busca?q=adubo%20%EF%BF%BD`,
+      "SearchPage/navigateToTerm()",
+    ],
+    [
+      "a category named with half a character",
+      (state: SearchPageState) =>
+        state.navigateToCategoryWithTerm({ url: "/categoria-adubos/foliares", name: "Adubos \uDE00" }),
+      `${STORE}/busca/categoria-adubos/foliares?q=Adubos%20%EF%BF%BD`,
+      "SearchPage/navigateToCategoryWithTerm()",
+    ],
   ])("by %s loads its store page and cancels the pending search", async (_name, leave, url, origin) => {
     const logs = captureLogs();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

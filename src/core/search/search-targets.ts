@@ -1,9 +1,10 @@
 import { slugify } from "../offline/entities/slugify";
+import { wellFormed } from "../util/well-formed";
 import type { SearchCategory } from "./search-results";
 
 /** The store's result page for a term: "/busca?q=" and the term percent-encoded (a blank is "%20"). */
 export function termTarget(term: string): string {
-  return `/busca?q=${encodeURIComponent(term)}`;
+  return `/busca?q=${encodeURIComponent(wellFormed(term))}`;
 }
 
 /** The product page: "/p/<id>/<slug of the name>". */
@@ -13,5 +14,5 @@ export function productTarget(id: unknown, name: unknown): string {
 
 /** The category's result page, searched by the category's name. */
 export function categoryTarget(category: SearchCategory): string {
-  return `/busca${category.url}?q=${encodeURIComponent(category.name)}`;
+  return `/busca${category.url}?q=${encodeURIComponent(wellFormed(category.name))}`;
 }
