@@ -97,4 +97,17 @@ describe("rewriting a streamed text", () => {
       '<a href="http://new.localhost/p/1">um</a> <a href="http://new.localhost/p/2">dois</a>',
     );
   });
+
+  it("holds back a long run without delimiters without reading it again for every piece", async () => {
+    // A data: URI as a slow upstream sends it, a few bytes at a time.
+    const uri = `data:image/png;base64,${"QUJD".repeat(60_000)}`;
+    const page = bytes(`<img src=${uri}>`);
+    const chunks = Array.from({ length: Math.ceil(page.length / 16) }, (_, i) =>
+      page.slice(i * 16, (i + 1) * 16),
+    );
+    const rewrite = (t: string) => t.replaceAll("QUJD", "ABC!");
+    expect(text(await through(textPipeline(rewriteStage(rewrite)), chunks))).toBe(
+      `<img src=data:image/png;base64,${"ABC!".repeat(60_000)}>`,
+    );
+  });
 });

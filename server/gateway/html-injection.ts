@@ -101,13 +101,15 @@ export function rewriteStage(rewrite: (text: string) => string): TextStage {
   let carry = "";
   return {
     push(piece) {
-      const text = carry + piece;
-      const cut = lastDelimiter(text);
-      if (cut < 0 && text.length < MAX_CARRY) {
-        carry = text;
+      // What is carried has no delimiter: only the new piece is searched, or a long run that
+      // comes in small pieces is read again for every one of them.
+      const cut = lastDelimiter(piece);
+      if (cut < 0 && carry.length + piece.length < MAX_CARRY) {
+        carry += piece;
         return "";
       }
-      const end = cut < 0 ? text.length : cut + 1;
+      const text = carry + piece;
+      const end = cut < 0 ? text.length : carry.length + cut + 1;
       carry = text.slice(end);
       return rewrite(text.slice(0, end));
     },
