@@ -1,6 +1,6 @@
 import type { Server } from "node:http";
 import { connect } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createNodeServer, listen } from "./node-server";
 
 let server: Server | undefined;
@@ -43,5 +43,27 @@ describe("the node server", () => {
     );
     expect(good).toMatch(/^HTTP\/1\.1 200 /);
     expect(good).toMatch(/\r\n\r\n(?:[0-9a-f]+\r\n)?ok \/x/);
+  });
+
+  it("lets go of an answer whose client left before it was ready", async () => {
+    let ready!: (response: Response) => void;
+    let cancelled = false;
+    server = createNodeServer(() => new Promise<Response>((resolve) => (ready = resolve)));
+    const port = await listen(server, "127.0.0.1", 0);
+    const socket = connect(port, "127.0.0.1");
+    socket.write("GET / HTTP/1.1\r\nHost: store.ovra.localhost\r\n\r\n");
+    await vi.waitFor(() => expect(ready).toBeDefined());
+    socket.destroy();
+    const open = () => new Promise<number>((resolve) => server?.getConnections((_e, n) => resolve(n)));
+    await vi.waitFor(async () => expect(await open()).toBe(0));
+    // An upstream that would go on sending for as long as someone holds its answer.
+    const body = new ReadableStream<Uint8Array>({
+      pull: (controller) => controller.enqueue(new Uint8Array(1024)),
+      cancel: () => {
+        cancelled = true;
+      },
+    });
+    ready(new Response(body, { headers: { "content-type": "text/html" } }));
+    await vi.waitFor(() => expect(cancelled).toBe(true));
   });
 });

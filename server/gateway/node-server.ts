@@ -21,6 +21,12 @@ function toRequest(incoming: IncomingMessage): Request | undefined {
 }
 
 async function send(response: Response, outgoing: ServerResponse): Promise<void> {
+  if (outgoing.destroyed) {
+    // The client left while the answer was on its way: its "close" has already come, and nothing
+    // would ever stop the upstream that is still sending it.
+    await response.body?.cancel().catch(() => {});
+    return;
+  }
   const headers: Record<string, string | string[]> = {};
   for (const [name, value] of response.headers) if (name !== "set-cookie") headers[name] = value;
   const cookies = response.headers.getSetCookie();
