@@ -466,6 +466,28 @@ describe("the gateway", () => {
     },
   );
 
+  it.each([
+    // Sent twice, or as a list: the browser takes the last type that parses.
+    [["text/plain", "text/html; charset=utf-8"], true],
+    [["text/plain, text/html"], true],
+    [["text/html, */*"], true],
+    [['text/html; charset="a,b", text/plain'], false],
+    [["text/html", "application/json"], false],
+  ])(
+    "puts the bridge into a page typed %j only when the browser reads it as HTML",
+    async (types, injected) => {
+      const gateway = gatewayWith(
+        local(async () => {
+          const headers = new Headers();
+          for (const type of types) headers.append("content-type", type);
+          return new Response("<html><head></head><body>ok</body></html>", { headers });
+        }),
+      );
+      const body = await (await gateway(documentRequest("/"))).text();
+      expect(body.includes(BRIDGE_ELEMENT)).toBe(injected);
+    },
+  );
+
   it.each(["foo", "http://[::1", "http://a b"])(
     "forwards a request with the unusable Origin %s without one",
     async (origin) => {

@@ -67,6 +67,28 @@ const FRAME_BLOCKING = [
 const TEXT_TYPE =
   /^(text\/|application\/(?:javascript|ecmascript|json|xml|xhtml\+xml|ld\+json)|image\/svg\+xml)/i;
 const HTML_TYPE = /^(text\/html|application\/xhtml\+xml)/i;
+const MEDIA_TYPE = /^[!#$%&'*+.^_`|~0-9a-z-]+\/[!#$%&'*+.^_`|~0-9a-z-]+$/;
+
+/**
+ * The type the browser reads off a Content-Type sent twice or as a list: the last one that
+ * parses (commas inside quoted parameters do not count).
+ */
+function mediaTypeOf(header: string): string {
+  let type = "";
+  let start = 0;
+  let quoted = false;
+  for (let i = 0; i <= header.length; i++) {
+    const c = header[i];
+    if (c === '"') quoted = !quoted;
+    else if (c === "\\" && quoted) i++;
+    else if (c === undefined || (c === "," && !quoted)) {
+      const essence = header.slice(start, i).split(";", 1)[0]!.trim().toLowerCase();
+      if (MEDIA_TYPE.test(essence) && essence !== "*/*") type = essence;
+      start = i + 1;
+    }
+  }
+  return type;
+}
 
 const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
 /**
@@ -310,7 +332,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       const local = parseUrl(canonicalMap.toActual(upstreamMap.toActual(allowed.origin)))?.origin;
       if (local && local !== allowed.origin) headers.set("access-control-allow-origin", local);
     }
-    const contentType = upstream.headers.get("content-type") ?? "";
+    const contentType = mediaTypeOf(upstream.headers.get("content-type") ?? "");
     const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
     let body = answer.body;
     const transform = isStore && !fromApp && body !== null && TEXT_TYPE.test(contentType);
