@@ -11,12 +11,15 @@ export interface SessionInfo {
 const VALUES = 5;
 
 /**
- * Reads "sessionId,attendantId|null,signedInToken,true|false,anonymousToken". Throws for an
- * answer of several lines or with fewer than five values, so that a bad answer changes nothing.
+ * Reads "sessionId,attendantId|null,signedInToken,true|false,anonymousToken". Throws for a page
+ * (markup or several lines) or an answer with fewer than five values, so that a bad answer changes nothing.
  */
 export function parseSessionInfo(answer: string): SessionInfo {
   // The store answers one line; several lines are a page served in its place (an error or login page).
-  if (/[\r\n]/.test(answer.trim())) throw new Error("Session info is not one line");
+  const line = answer.trim();
+  if (/[\r\n]/.test(line)) throw new Error("Session info is not one line");
+  // A minified page fits on one line; no session line begins with markup.
+  if (line.startsWith("<")) throw new Error("Session info is a page");
   const values = answer.split(",").map((value) => value.trim());
   if (values.length < VALUES) {
     // The answer itself stays out of the message: it may carry tokens.

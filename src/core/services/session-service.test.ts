@@ -134,6 +134,11 @@ describe("reading the web session", () => {
       '<!DOCTYPE html>\n<html lang="pt-BR">\n<script>var a = [1, 2, 3, 4, 5];</script>\n</html>',
       "(ERROR) on updateSessionInfo() ",
     ],
+    [
+      "a one-line page with commas in it",
+      "<html><head><title>Loja</title></head><body>Voltamos logo, obrigado, equipe, loja, ovra</body></html>",
+      "(ERROR) on updateSessionInfo() ",
+    ],
     ["no answer", null, "(ERROR) Failed while recovering sessionInfo, ignoring: [sessionInfo: null]"],
     [
       "a failing script",
