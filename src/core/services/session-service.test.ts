@@ -3,6 +3,7 @@ import { captureLogs } from "../../platform/testing/capture-logs";
 import { STORE, startNavigation } from "../../platform/testing/navigation-harness";
 import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
 import { NEVER } from "../../platform/testing/scripted-web-view-controller";
+import { Webview } from "../navigation/webview";
 import { Session } from "../session/session";
 import { Storage } from "../session/storage";
 import { SkinUtil } from "../skin/skin-util";
@@ -412,6 +413,33 @@ describe("init", () => {
     StateApp.instance.isLogged = true;
     Session._initBasicCompleter.complete(true);
     await service().init();
+    expect(StateApp.instance.isLogged).toBe(false);
+  });
+});
+
+describe("a session line that arrives after a logout", () => {
+  it.each([
+    ["the user logs out", () => service().logout(), false],
+    ["the sign-in expires", () => service().logout({ expired: true }), true],
+  ])("does not sign the user back in when %s meanwhile", async (_case, logOut, wasLogged) => {
+    signedInAs("old-token-0000");
+    Session.wasLogged = true;
+    let answer: (line: string) => void = () => {};
+    const asked = vi
+      .spyOn(Webview.instance, "queryJavascriptUrl")
+      .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+
+    const reading = service().updateSessionInfo();
+    await expect.poll(() => asked.mock.calls.length).toBe(1);
+    await logOut();
+    answer("sid-1,att-9,old-token-0000,true,basic-token-5678");
+    await reading;
+
+    expect([Session.tokenLoggedIn, Session.isAttendant, Session.wasLogged]).toEqual([
+      undefined,
+      undefined,
+      wasLogged,
+    ]);
     expect(StateApp.instance.isLogged).toBe(false);
   });
 });

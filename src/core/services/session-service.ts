@@ -49,6 +49,8 @@ export class SessionService {
 
   private _refreshRunning = false;
   private _updateRunning = false;
+  /** Counts local sign-outs, so that a session line read before one cannot undo it. */
+  private _signOuts = 0;
 
   async init(): Promise<void> {
     try {
@@ -87,6 +89,7 @@ export class SessionService {
     const methodName = "updateSessionInfo()";
     if (this._updateRunning) return;
     this._updateRunning = true;
+    const signOuts = this._signOuts;
     try {
       const currentUrl = (await Webview.instance.getCurrentUrl()) ?? "";
       if (!isOnStore(currentUrl)) {
@@ -94,6 +97,10 @@ export class SessionService {
         return;
       }
       const answer = await Webview.instance.queryJavascriptUrl(SkinUtil._concatUrl("/login/ajaxSessionInfo"));
+      if (signOuts !== this._signOuts) {
+        log("Session info read before a logout, ignoring", methodName);
+        return;
+      }
       if (!isScriptAnswer(answer)) {
         log(
           `(ERROR) Failed while recovering sessionInfo, ignoring: [sessionInfo: ${answer ?? "null"}]`,
@@ -183,6 +190,7 @@ export class SessionService {
 
   async resetLoginDataLoggedOut(): Promise<void> {
     log("Reset logged out user info", "resetLoginDataLoggedOut()");
+    this._signOuts++;
     Session.tokenLoggedIn = undefined;
     Session.isAttendant = undefined;
     Session.wasLogged = false;
@@ -193,6 +201,7 @@ export class SessionService {
   /** Keeps `wasLogged` and the cart count, so the app can tell an expired sign-in from a logout. */
   async resetLoginExpired(): Promise<void> {
     log("Reset expired logged info", "resetLoginExpired()");
+    this._signOuts++;
     Session.tokenLoggedIn = undefined;
     Session.isAttendant = undefined;
     UserDataCache.clear();
