@@ -1,6 +1,7 @@
 import { Logs } from "../logging/logs";
 import { port } from "../platform/registry";
 import type { NavigationDecision, WebViewController } from "../platform/webview";
+import { CartService } from "../services/cart-service";
 import { Session } from "../session/session";
 import { SkinUtil } from "../skin/skin-util";
 import { StateApp } from "../state/state-app";
@@ -325,7 +326,7 @@ export class Webview {
   _onChannelMessage(message: string): void {
     if (!message.startsWith(CART_COUNT)) return;
     const count = message.slice(CART_COUNT.length).trim();
-    if (/^[+-]?\d+$/.test(count)) StateApp.instance.cartQuantity = Number.parseInt(count, 10);
+    if (/^[+-]?\d+$/.test(count)) CartService.setCartQuantity(Number.parseInt(count, 10));
   }
 }
 

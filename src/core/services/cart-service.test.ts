@@ -1,12 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../../platform/testing/capture-logs";
 import { resetNavigation } from "../../platform/testing/navigation-harness";
 import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
+import { Api } from "../api/api";
+import { ApiResponse } from "../api/api-response";
+import { Webview } from "../navigation/webview";
 import { Session } from "../session/session";
 import { Storage } from "../session/storage";
 import { SkinUtil } from "../skin/skin-util";
 import { StateApp } from "../state/state-app";
 import { CartService } from "./cart-service";
+import { SessionService } from "./session-service";
 
 const QUANTITY = "/cart/quantity";
 const server = new RecordingHttpServer();
@@ -72,5 +76,26 @@ describe("the cart quantity", () => {
     expect(logs.matching("Validate Cart Items - Failed to get Cart Quantity - statusCode: 503")).toHaveLength(
       1,
     );
+  });
+});
+
+describe("a cart answer overtaken by a newer count", () => {
+  it.each<[string, () => unknown, number]>([
+    ["a later question", () => CartService.updateCartQuantity(), 5],
+    ["a logout", () => SessionService.instance.resetLoginDataLoggedOut(), 0],
+    ["the page's own count", () => Webview.instance._onChannelMessage("cartCount:9"), 9],
+  ])("does not put back an older count after %s", async (_case, overtake, expected) => {
+    StateApp.instance.cartQuantity = 1;
+    let answerFirst: (response: ApiResponse) => void = () => {};
+    vi.spyOn(Api.prototype, "get")
+      .mockImplementationOnce(() => new Promise<ApiResponse>((resolve) => (answerFirst = resolve)))
+      .mockResolvedValue(new ApiResponse({ success: true, statusCode: 200, data: { quantity: 5 } }));
+
+    const first = CartService.updateCartQuantity();
+    await overtake();
+    answerFirst(new ApiResponse({ success: true, statusCode: 200, data: { quantity: 4 } }));
+    await first;
+
+    expect(StateApp.instance.cartQuantity).toBe(expected);
   });
 });

@@ -21,8 +21,18 @@ export function cartQuantityOf(value: unknown): number {
 
 /** The number of items in the store cart, for the cart badge. */
 export class CartService {
+  /** Counts the questions asked and the counts set, so that an overtaken answer is dropped. */
+  private static _counts = 0;
+
+  /** A count known without asking (the page's own, or none after a logout). */
+  static setCartQuantity(quantity: number): void {
+    CartService._counts++;
+    StateApp.instance.cartQuantity = quantity;
+  }
+
   /** Asks the platform for the cart's item count and puts it on the badge; 0 on any failure. */
   static async getcartQuantity(): Promise<number> {
+    const asked = ++CartService._counts;
     try {
       const api = new Api(`${SkinUtil.baseUrlApi}/cart/quantity`);
       const query: Record<string, unknown> = {
@@ -33,6 +43,7 @@ export class CartService {
       api.queryParameters = query;
       api.headers = platformHeaders();
       const response = await api.get();
+      if (asked !== CartService._counts) return StateApp.instance.cartQuantity;
       if (response.success) {
         const quantity = cartQuantityOf(response.data?.quantity);
         StateApp.instance.cartQuantity = quantity;

@@ -194,7 +194,7 @@ export class SessionService {
     Session.tokenLoggedIn = undefined;
     Session.isAttendant = undefined;
     Session.wasLogged = false;
-    StateApp.instance.cartQuantity = 0;
+    CartService.setCartQuantity(0);
     UserDataCache.clear();
   }
 
