@@ -3,6 +3,8 @@ import { captureLogs } from "../../platform/testing/capture-logs";
 import { STORE, startNavigation } from "../../platform/testing/navigation-harness";
 import { RecordingHttpServer } from "../../platform/testing/recording-http-server";
 import { NEVER } from "../../platform/testing/scripted-web-view-controller";
+import { Api } from "../api/api";
+import { ApiResponse } from "../api/api-response";
 import { Webview } from "../navigation/webview";
 import { Session } from "../session/session";
 import { Storage } from "../session/storage";
@@ -441,5 +443,36 @@ describe("a session line that arrives after a logout", () => {
       wasLogged,
     ]);
     expect(StateApp.instance.isLogged).toBe(false);
+  });
+});
+
+describe("a 401 that arrives for a token no longer held", () => {
+  it.each<[string, () => unknown, string | undefined, string[]]>([
+    [
+      "the user signed in again",
+      () => {
+        Session.tokenLoggedIn = "new-token-6666";
+      },
+      "new-token-6666",
+      [],
+    ],
+    ["the user logged out", () => service().logout(), undefined, [`${STORE}/logout`]],
+  ])("signs nobody out when %s meanwhile", async (_case, meanwhile, token, loads) => {
+    Session.tokenLoggedIn = "old-token-5555";
+    let answer: (response: ApiResponse) => void = () => {};
+    const asked = vi
+      .spyOn(Api.prototype, "get")
+      .mockImplementation(() => new Promise<ApiResponse>((resolve) => (answer = resolve)));
+    const logs = captureLogs();
+
+    const checking = service()._validateUserAuthStatus();
+    await expect.poll(() => asked.mock.calls.length).toBe(1);
+    await meanwhile();
+    answer(new ApiResponse({ success: false, statusCode: 401 }));
+    await checking;
+
+    expect(Session.tokenLoggedIn).toBe(token);
+    expect(env.controller.loads).toEqual(loads);
+    expect(logs.matching("LOGOUT AFTER 401 - Unauthorized")).toHaveLength(0);
   });
 });

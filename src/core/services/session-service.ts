@@ -162,7 +162,10 @@ export class SessionService {
     return true;
   }
 
-  /** Undefined without a signed-in token (nothing is asked) and when the check itself fails. */
+  /**
+   * Undefined without a signed-in token (nothing is asked), when the check itself fails, and when
+   * the token changed while it ran.
+   */
   async isUserAuthenticationExpired(): Promise<boolean | undefined> {
     try {
       const token = Session.tokenLoggedIn;
@@ -170,6 +173,8 @@ export class SessionService {
       const api = new Api(`${SkinUtil.baseUrlApi}/account/secret`);
       api.headers = { Accept: "application/json", Authorization: `Bearer ${token}` };
       const response = await api.get();
+      // Signed out or in again meanwhile: the answer is about a token the app no longer holds.
+      if (Session.tokenLoggedIn !== token) return undefined;
       return response.statusCode === 401;
     } catch (error) {
       log(`(ERROR) checking auth in Platform: ${error}`, "isUserAuthenticated()");
