@@ -329,6 +329,29 @@ test.describe("connection", () => {
     await expect(notice).toHaveCount(0, { timeout: 15_000 });
     expect(reloads.length).toBeGreaterThan(0);
   });
+
+  // Back offline leaves the frame on the browser's error page for the first entry: nothing is
+  // before it, so a second back must not walk the window's history out of the app.
+  test("back twice offline from the second page stays in the app", async ({ page, context }) => {
+    const appUrl = gateway.appUrl;
+    await openOnCategorias(page);
+    await context.setOffline(true);
+    const notice = page.getByTestId("connection-status");
+    await expect(notice).toContainText("OFFLINE");
+    const finished = () => appLog.filter((l) => l.includes("NAVIGATION PAGE FINISHED to")).length;
+    const before = finished();
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect.poll(() => storeFrame(page)).toBeUndefined();
+    // The shell has taken the error page in.
+    await expect.poll(finished).toBeGreaterThan(before);
+    await page.keyboard.press("Alt+ArrowLeft");
+    await page.waitForTimeout(1000);
+    expect(page.url()).toBe(appUrl);
+    await expect(notice).toContainText("OFFLINE");
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => framePath(page), { timeout: 15_000 }).toBe("/");
+  });
 });
 
 test.describe("dialogs", () => {

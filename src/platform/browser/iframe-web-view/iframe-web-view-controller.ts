@@ -554,8 +554,8 @@ export class IframeWebViewController implements WebViewController {
       }
       case "leaving":
         this.lastDecisionMs = message.decisionMs ?? this.lastDecisionMs;
-        // Off the store the next document has no bridge: history still holds this page.
-        if (!this.options.urlMap.isMapped(message.url, "actual")) this.backAllowed = true;
+        // The next document may have no bridge (off the store, an error page) to say it itself.
+        this.backAllowed = message.canGoBack;
         // A page leaving for somewhere else than the load under way starts a load of its own.
         if (this.loading && !sameUrl(this.loading.url, message.url)) this.loading = undefined;
         this.beginLoad(message.url);

@@ -117,6 +117,7 @@ export function start(config: BridgeConfig): void {
     timeStamp: getterOf(Event.prototype, "timeStamp") as (e: Event) => number,
     navigationType: getterOf(eventProto, "navigationType") as (e: NavigateEvent) => NavigationType,
     destination: getterOf(eventProto, "destination") as (e: NavigateEvent) => NavigationDestination,
+    index: getterOf(destinationProto, "index") as (d: NavigationDestination) => number,
     formData: getterOf(eventProto, "formData") as (e: NavigateEvent) => FormData | null,
     downloadRequest: getterOf(eventProto, "downloadRequest") as (e: NavigateEvent) => string | null,
     info: getterOf(eventProto, "info") as (e: NavigateEvent) => unknown,
@@ -179,7 +180,9 @@ export function start(config: BridgeConfig): void {
   const waiting: Record<number, (allow: boolean) => void> = Object.create(null);
   let pendingForm: PendingForm | undefined;
 
-  const leave = (url: string, decisionMs?: number) => post({ type: "leaving", url, decisionMs });
+  // Where the leaving ends in history: the shell cannot ask a page without a bridge (an error page).
+  const leave = (url: string, canGoBack: boolean, decisionMs?: number) =>
+    post({ type: "leaving", url, canGoBack, decisionMs });
 
   /** Milliseconds from the navigation's start (its navigate event) to its re-issue. */
   const since = (startedAt: number | undefined) =>
@@ -197,7 +200,7 @@ export function start(config: BridgeConfig): void {
       const started = asOwn(() => navigate(nav, url, { ...carried, history }));
       // A page that routes by itself may have taken the navigation in: then nothing is left.
       if (readTransition(nav) !== null) return;
-      leave(url, decisionMs);
+      leave(url, history === "push" || sessionHistory.canGoBack(nav), decisionMs);
       // Cut short before it left (a stop, or another navigation started meanwhile): its load ends.
       onFailure(started.committed, undefined, () => post({ type: "aborted", url }));
     } catch {
@@ -241,7 +244,7 @@ export function start(config: BridgeConfig): void {
     const decisionMs = since(startedAt);
     formSubmit(replay);
     replay.remove();
-    leave(url, decisionMs);
+    leave(url, true, decisionMs);
   };
 
   const ask = (url: string, onAllowed: () => void) => {
@@ -273,7 +276,9 @@ export function start(config: BridgeConfig): void {
     if (read.sameDocument(destination) || read.downloadRequest(event) !== null) return;
     const type = read.navigationType(event);
     if (type === "traverse" || type === "reload" || !read.cancelable(event)) {
-      leave(destinationUrl);
+      const canGoBack =
+        type === "traverse" ? read.index(destination) > 0 : type === "push" || sessionHistory.canGoBack(nav);
+      leave(destinationUrl, canGoBack);
       return;
     }
     try {
@@ -477,7 +482,7 @@ export function start(config: BridgeConfig): void {
         return;
       case "reload":
         asOwn(() => reloadPage(nav));
-        leave(here());
+        leave(here(), sessionHistory.canGoBack(nav));
         return;
       case "back": {
         // A second back before the first one has left this page steps back from where the first goes.
