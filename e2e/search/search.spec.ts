@@ -240,6 +240,38 @@ test.describe("results", () => {
   });
 });
 
+test.describe("odd answers", () => {
+  test("a category listed twice leaves nothing behind when the next answer comes", async ({ page }) => {
+    const cors = { "access-control-allow-origin": new URL(gateway.appUrl).origin };
+    const answers = [
+      [
+        { value: "foliares", displayValue: "Foliares" },
+        { value: "foliares", displayValue: "Foliares" },
+        { value: "organicos", displayValue: "Orgânicos" },
+      ],
+      [{ value: "gotejo", displayValue: "Gotejo" }],
+    ];
+    await page.route(/\/\/api\.[^/]+\/search\?/, (route) =>
+      route.fulfill({
+        headers: cors,
+        json: {
+          skus: [],
+          filters: {
+            categories: { values: [{ value: "fertilizantes", subFilters: { values: answers.shift() } }] },
+          },
+        },
+      }),
+    );
+    await openShell(page, gateway);
+    await openSearch(page);
+    const categories = page.getByRole("region", { name: "Departamento e Categorias" }).getByRole("button");
+    await field(page).fill("adubo");
+    await expect(categories).toHaveText(["Foliares", "Foliares", "Orgânicos"], { timeout: 10_000 });
+    await field(page).fill("adubos");
+    await expect(categories).toHaveText(["Gotejo"], { timeout: 10_000 });
+  });
+});
+
 test.describe("a failed search", () => {
   test.afterEach(async () => {
     await resetDemo(gateway);

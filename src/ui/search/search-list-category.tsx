@@ -11,8 +11,14 @@ export function SearchListCategory({
   return (
     <section className="search-section" aria-label="Departamento e Categorias">
       <h2 className="search-section-title">Departamento e Categorias</h2>
-      {categories.map((category) => (
-        <button key={category.url} type="button" className="search-category" onClick={() => onTap(category)}>
+      {categories.map((category, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: an answer may list a category twice; a repeated key left a stale button behind
+          key={`${category.url}-${index}`}
+          type="button"
+          className="search-category"
+          onClick={() => onTap(category)}
+        >
           {/* Clamped inside the padding: clamped on the button, the third line showed in it. */}
           <span className="search-category-name">{category.name}</span>
         </button>
