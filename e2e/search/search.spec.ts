@@ -296,6 +296,25 @@ test.describe("a failed search", () => {
     });
     expect(widths[0], "text wider than the snack bar").toBeLessThanOrEqual(widths[1]!);
   });
+  // A network error's message carries the whole address asked, the pasted text in it three times.
+  test("the message of a long pasted text that could not be sent leaves the search bar free, and scrolls to its end", async ({
+    page,
+  }) => {
+    await page.route(/\/\/api\.[^/]+\/search/, (route) => route.abort("connectionrefused"));
+    await page.setViewportSize({ width: 412, height: 824 });
+    await openShell(page, gateway);
+    await openSearch(page);
+    await field(page).fill("adubo orgânico ".repeat(150));
+    const snackBar = page.getByTestId("snack-bar");
+    await expect(snackBar).toContainText("failed due to network error", { timeout: 10_000 });
+    const bar = (await page.locator(".search-app-bar").boundingBox())!;
+    const box = (await snackBar.boundingBox())!;
+    expect(box.y, "the snack bar covers the search bar").toBeGreaterThanOrEqual(bar.y + bar.height);
+    await field(page).click({ trial: true, timeout: 1_000 });
+    await snackBar.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    const end = await snackBar.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
+    expect(end, "the end of the message cannot be reached").toBe(true);
+  });
 });
 
 test.describe("leaving the search", () => {
