@@ -70,6 +70,41 @@ describe("building the search results", () => {
   });
 });
 
+describe("entries without a name to show", () => {
+  // Drawn, each was a blank button; a tap searched for nothing, or for "[object Object]".
+  const nameless: Array<[string, unknown]> = [
+    ["empty", ""],
+    ["blanks only", "   "],
+    ["null", null],
+    ["missing", undefined],
+    ["an object", { pt: "adubo" }],
+  ];
+  it.each(nameless)("are left out of the suggested terms and categories: %s", (_name, name) => {
+    const results = buildSearchResults(
+      ok({ list: [{ value: name }, { value: "adubo" }, { value: 20 }] }),
+      ok({
+        filters: {
+          categories: {
+            values: [
+              {
+                value: "fertilizantes",
+                subFilters: {
+                  values: [
+                    { value: "foliares", displayValue: name },
+                    { value: "organicos", displayValue: "Orgânicos" },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      }),
+    );
+    expect(results.terms).toEqual([{ value: "adubo" }, { value: 20 }]);
+    expect(results.categories).toEqual([{ url: "/categoria-fertilizantes/organicos", name: "Orgânicos" }]);
+  });
+});
+
 describe("the error message of a search", () => {
   it.each([
     ["both found nothing", [failed(404, "a"), failed(404, "b")], ""],

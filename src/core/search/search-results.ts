@@ -26,6 +26,14 @@ function child(value: unknown, key: string): unknown {
   return isEntry(value) ? value[key] : undefined;
 }
 
+/** Whether the value reads as a name on a button: a blank one would show an empty button. */
+function shownName(value: unknown): boolean {
+  return (
+    (typeof value === "string" && value.trim() !== "") ||
+    (typeof value === "number" && Number.isFinite(value))
+  );
+}
+
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
@@ -40,6 +48,7 @@ export function categoriesOf(skusData: unknown): SearchCategory[] {
   for (const category of entries(values)) {
     const value = text(category.value);
     for (const sub of entries(child(category.subFilters, "values"))) {
+      if (!shownName(sub.displayValue)) continue;
       categories.push({ url: `/categoria-${value}/${text(sub.value)}`, name: text(sub.displayValue) });
     }
   }
@@ -49,7 +58,7 @@ export function categoriesOf(skusData: unknown): SearchCategory[] {
 /** The three result lists; an unsuccessful answer gives empty lists. */
 export function buildSearchResults(terms: ApiResponse, skus: ApiResponse): SearchResults {
   return {
-    terms: terms.success ? entries(terms.data?.list) : [],
+    terms: terms.success ? entries(terms.data?.list).filter((term) => shownName(term.value)) : [],
     skus: skus.success ? entries(skus.data?.skus) : [],
     categories: skus.success ? categoriesOf(skus.data) : [],
   };
