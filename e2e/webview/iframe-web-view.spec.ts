@@ -494,6 +494,48 @@ test("two back requests in a row step back two pages, as two back presses do", a
   expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
 });
 
+// A page off the store is no entry of the store's: the store page after it cannot see what is
+// before it, and a replacement or reload that ends on a page without a bridge keeps that.
+test.describe("after a page off the store", () => {
+  let outside: Server;
+  let outsideUrl: string;
+  test.beforeAll(async () => {
+    outside = createNodeServer(
+      async () => new Response("<!DOCTYPE html><p>fora</p>", { headers: { "content-type": "text/html" } }),
+    );
+    outsideUrl = `http://127.0.0.1:${await listen(outside, "127.0.0.1", 0)}`;
+  });
+  test.afterAll(() => {
+    outside?.closeAllConnections();
+    outside?.close();
+  });
+
+  const cases: Array<[string, (page: Page) => Promise<unknown>]> = [
+    ["a location.replace off the store", (p) => runScript(p, `location.replace('${outsideUrl}/outra'); 1`)],
+    ["a location.replace ending on an error page", (p) => runScript(p, "location.replace('/categorias'); 1")],
+    ["the shell's reload ending on an error page", (p) => inHarness(p, (h) => h.controller.reload())],
+  ];
+  for (const [name, act] of cases) {
+    test(`${name} still has the entries behind it to go back to`, async ({ page, context }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
+      await settled(page);
+      await runScript(page, `location.href = '${outsideUrl}/'; 1`);
+      await settled(page);
+      await loadRequest(page, `${STORE}/eco`);
+      await settled(page);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+      if (!name.includes("off the store")) await context.setOffline(true);
+      await clearEvents(page);
+      await act(page);
+      await settled(page);
+      await context.setOffline(false);
+      expect(await finished(page)).toHaveLength(1);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+    });
+  }
+});
+
 // document.open() takes every listener off the window, the bridge's among them.
 test.describe("a page that rewrites itself with document.open", () => {
   const rewrite = `document.open(); document.write('<!DOCTYPE html><p><a id="nova-aba" target="_blank" href="/p/101/adubo-organico-25kg">Produto</a></p>'); document.close(); 1`;

@@ -555,7 +555,7 @@ export class IframeWebViewController implements WebViewController {
       case "leaving":
         this.lastDecisionMs = message.decisionMs ?? this.lastDecisionMs;
         // The next document may have no bridge (off the store, an error page) to say it itself.
-        this.backAllowed = message.canGoBack;
+        if (message.canGoBack !== undefined) this.backAllowed = message.canGoBack;
         // A page leaving for somewhere else than the load under way starts a load of its own.
         if (this.loading && !sameUrl(this.loading.url, message.url)) this.loading = undefined;
         this.beginLoad(message.url);

@@ -56,8 +56,8 @@ export type PageMessage = { doc: string } & (
   | { type: "settingsApplied" }
   | { type: "pong"; id: number }
   | { type: "request"; id: number; url: string }
-  /** `canGoBack`: whether the entry it leaves for has one before it. */
-  | { type: "leaving"; url: string; canGoBack: boolean; decisionMs?: number }
+  /** `canGoBack`: whether the entry it leaves for has one before it; absent when that is unchanged. */
+  | { type: "leaving"; url: string; canGoBack?: boolean; decisionMs?: number }
   | { type: "interactive"; url: string }
   | { type: "loaded"; url: string }
   /** `script`: the shell's script that stopped the page, if one did. */

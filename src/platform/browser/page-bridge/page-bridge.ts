@@ -181,7 +181,9 @@ export function start(config: BridgeConfig): void {
   let pendingForm: PendingForm | undefined;
 
   // Where the leaving ends in history: the shell cannot ask a page without a bridge (an error page).
-  const leave = (url: string, canGoBack: boolean, decisionMs?: number) =>
+  // Left out for a replace or reload: what is behind stays, and this page cannot see past an
+  // entry off the store that the shell knows of.
+  const leave = (url: string, canGoBack: boolean | undefined, decisionMs?: number) =>
     post({ type: "leaving", url, canGoBack, decisionMs });
 
   /** Milliseconds from the navigation's start (its navigate event) to its re-issue. */
@@ -200,7 +202,7 @@ export function start(config: BridgeConfig): void {
       const started = asOwn(() => navigate(nav, url, { ...carried, history }));
       // A page that routes by itself may have taken the navigation in: then nothing is left.
       if (readTransition(nav) !== null) return;
-      leave(url, history === "push" || sessionHistory.canGoBack(nav), decisionMs);
+      leave(url, history === "push" || undefined, decisionMs);
       // Cut short before it left (a stop, or another navigation started meanwhile): its load ends.
       onFailure(started.committed, undefined, () => post({ type: "aborted", url }));
     } catch {
@@ -276,9 +278,7 @@ export function start(config: BridgeConfig): void {
     if (read.sameDocument(destination) || read.downloadRequest(event) !== null) return;
     const type = read.navigationType(event);
     if (type === "traverse" || type === "reload" || !read.cancelable(event)) {
-      const canGoBack =
-        type === "traverse" ? read.index(destination) > 0 : type === "push" || sessionHistory.canGoBack(nav);
-      leave(destinationUrl, canGoBack);
+      leave(destinationUrl, type === "traverse" ? read.index(destination) > 0 : type === "push" || undefined);
       return;
     }
     try {
@@ -482,7 +482,7 @@ export function start(config: BridgeConfig): void {
         return;
       case "reload":
         asOwn(() => reloadPage(nav));
-        leave(here(), sessionHistory.canGoBack(nav));
+        leave(here(), undefined);
         return;
       case "back": {
         // A second back before the first one has left this page steps back from where the first goes.
