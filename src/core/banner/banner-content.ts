@@ -1,5 +1,4 @@
 import { StoreService } from "../services/store-service";
-import { wellFormed } from "../util/well-formed";
 import { unescapeHtml } from "./html-entities";
 
 export type BannerContent =
@@ -44,7 +43,10 @@ export function bannerDocument(storedHtml: string): string {
   );
 }
 
-/** The banner's page as the UTF-8 "text/html" data URL that the banner's web view loads. */
+/**
+ * The banner's page as the UTF-8 "text/html" data URL that the banner's web view loads. Made
+ * well-formed first: half a surrogate pair has no percent-encoded form.
+ */
 export function bannerDataUrl(storedHtml: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(wellFormed(bannerDocument(storedHtml)))}`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(bannerDocument(storedHtml).toWellFormed())}`;
 }

@@ -1,10 +1,12 @@
 import { slugify } from "../offline/entities/slugify";
-import { wellFormed } from "../util/well-formed";
 import type { SearchCategory } from "./search-results";
+
+// Names are made well-formed before encoding: half a surrogate pair, as an answer may carry, has no
+// percent-encoded form.
 
 /** The store's result page for a term: "/busca?q=" and the term percent-encoded (a blank is "%20"). */
 export function termTarget(term: string): string {
-  return `/busca?q=${encodeURIComponent(wellFormed(term))}`;
+  return `/busca?q=${encodeURIComponent(term.toWellFormed())}`;
 }
 
 /** The product page: "/p/<id>/<slug of the name>". */
@@ -14,5 +16,5 @@ export function productTarget(id: unknown, name: unknown): string {
 
 /** The category's result page, searched by the category's name. */
 export function categoryTarget(category: SearchCategory): string {
-  return `/busca${category.url}?q=${encodeURIComponent(wellFormed(category.name))}`;
+  return `/busca${category.url}?q=${encodeURIComponent(category.name.toWellFormed())}`;
 }
