@@ -1,4 +1,5 @@
 import { port } from "../platform/registry";
+import { countOf } from "./formatting";
 import { parseDateTime } from "./parse-date-time";
 
 const DAY_MS = 86_400_000;
@@ -95,5 +96,5 @@ export function formatTimeDifference(text: string | null | undefined): string {
               ? [Math.round(days / 30), 4]
               : [Math.round(days / 365), 5];
   const word = UNITS[unit]!;
-  return `${count + 0} ${count === 1 ? word.singular : word.plural} ATRÁS`;
+  return `${countOf(count, word.singular, word.plural)} ATRÁS`;
 }

@@ -41,3 +41,8 @@ export function getFirstCharacters(text: string | null | undefined): string {
   const characters = Array.from(text);
   return characters.length < 6 ? text : characters.slice(0, 5).join("");
 }
+
+/** A count with its noun, singular for exactly 1 ("1 item", "3 itens", "0 itens"). */
+export function countOf(count: number, singular: string, plural: string): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}

@@ -1,4 +1,5 @@
 import type { barOptionsEnum } from "../../core/navigation/navigation-enums";
+import { countOf } from "../../core/util/formatting";
 import { useStateApp } from "../state-providers";
 import { type BottomBarItem, bottomBarItems } from "./bottom-bar-items";
 import { CartBadge } from "./cart-badge";
@@ -60,9 +61,7 @@ function BottomBarButton({ item, selected, blocked, cartQuantity, onTap }: Botto
       className="bottom-bar-item"
       data-tab={item.tab}
       data-focus-key={`tab-${item.tab}`}
-      aria-label={
-        counted ? `${item.label}, ${cartQuantity} ${cartQuantity === 1 ? "item" : "itens"}` : undefined
-      }
+      aria-label={counted ? `${item.label}, ${countOf(cartQuantity, "item", "itens")}` : undefined}
       aria-current={selected ? "page" : undefined}
       aria-disabled={blocked}
       style={{ background: colours.background, color: colours.foreground }}

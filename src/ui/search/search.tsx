@@ -1,6 +1,7 @@
 import "./search.css";
 import { useRef } from "react";
 import { SearchPageState } from "../../core/search/search-page-state";
+import { countOf } from "../../core/util/formatting";
 import { Spinner } from "../components/spinner";
 import { SearchAppBar } from "./search-app-bar";
 import { SearchListResults } from "./search-list-results";
@@ -9,8 +10,7 @@ import { useOwnedState } from "./use-owned-state";
 const BRAND = "#3a7a1c";
 
 function counted(count: number, one: string, many: string): string | undefined {
-  if (count === 0) return undefined;
-  return `${count} ${count === 1 ? one : many}`;
+  return count === 0 ? undefined : countOf(count, one, many);
 }
 
 /** The lists found, in words for a screen reader; nothing before a search. */
