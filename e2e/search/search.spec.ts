@@ -26,6 +26,25 @@ async function searchFor(page: Page, text: string): Promise<void> {
 
 // A price as the rows write it: decimal comma, two decimals, no grouping.
 const money = (value: number) => value.toFixed(2).replace(".", ",");
+
+/** The search answered by the test: no products, and the categories under "fertilizantes" it gives. */
+async function answerCategories(
+  page: Page,
+  subCategories: () => Array<{ value: string; displayValue: string }> | undefined,
+): Promise<void> {
+  const cors = { "access-control-allow-origin": new URL(gateway.appUrl).origin };
+  await page.route(/\/\/api\.[^/]+\/search\?/, (route) =>
+    route.fulfill({
+      headers: cors,
+      json: {
+        skus: [],
+        filters: {
+          categories: { values: [{ value: "fertilizantes", subFilters: { values: subCategories() } }] },
+        },
+      },
+    }),
+  );
+}
 const catalog = generateDemoCatalog();
 
 test.describe("typing", () => {
@@ -182,25 +201,7 @@ test.describe("results", () => {
   }) => {
     const name =
       "Fertilizantes foliares e condicionadores de solo para hortaliças, frutíferas e grandes culturas em sistemas irrigados";
-    const cors = { "access-control-allow-origin": new URL(gateway.appUrl).origin };
-    await page.route(/\/\/api\.[^/]+\/search\?/, (route) =>
-      route.fulfill({
-        headers: cors,
-        json: {
-          skus: [],
-          filters: {
-            categories: {
-              values: [
-                {
-                  value: "fertilizantes",
-                  subFilters: { values: [{ value: "foliares", displayValue: name }] },
-                },
-              ],
-            },
-          },
-        },
-      }),
-    );
+    await answerCategories(page, () => [{ value: "foliares", displayValue: name }]);
     await page.setViewportSize({ width: 320, height: 568 });
     await openShell(page, gateway);
     await openSearch(page);
@@ -242,7 +243,6 @@ test.describe("results", () => {
 
 test.describe("odd answers", () => {
   test("a category listed twice leaves nothing behind when the next answer comes", async ({ page }) => {
-    const cors = { "access-control-allow-origin": new URL(gateway.appUrl).origin };
     const answers = [
       [
         { value: "foliares", displayValue: "Foliares" },
@@ -251,17 +251,7 @@ test.describe("odd answers", () => {
       ],
       [{ value: "gotejo", displayValue: "Gotejo" }],
     ];
-    await page.route(/\/\/api\.[^/]+\/search\?/, (route) =>
-      route.fulfill({
-        headers: cors,
-        json: {
-          skus: [],
-          filters: {
-            categories: { values: [{ value: "fertilizantes", subFilters: { values: answers.shift() } }] },
-          },
-        },
-      }),
-    );
+    await answerCategories(page, () => answers.shift());
     await openShell(page, gateway);
     await openSearch(page);
     const categories = page.getByRole("region", { name: "Departamento e Categorias" }).getByRole("button");
