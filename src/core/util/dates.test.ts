@@ -1,5 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { systemClock } from "../../platform/common/system-clock";
+import { inTimeZone } from "../../platform/testing/time-zone";
 import { installPlatform } from "../platform/registry";
 import {
   areDatesEqual,
@@ -12,14 +13,9 @@ import {
 } from "./dates";
 import { parseDateTime } from "./parse-date-time";
 
-// A zone without daylight saving (UTC-03:00 all year), so that local dates are fixed. Set before
-// the tables below are built.
-const savedZone = process.env.TZ;
-process.env.TZ = "America/Sao_Paulo";
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+// UTC-03:00 all year since 2019, so that the local dates of 2024 are fixed; until then it had
+// daylight saving that began and ended at midnight.
+inTimeZone("America/Sao_Paulo");
 
 const NOW = new Date("2024-06-15T15:00:00.000Z"); // 12:00 local
 beforeEach(() => {
@@ -132,6 +128,48 @@ describe("findValidDateInInterval", () => {
     ],
   ] as const)("%s", (_name, start, end, excluded, forward, expected) => {
     expect(findValidDateInInterval(start, end, excluded, forward)).toEqual(expected);
+  });
+
+  // Days of 23 and 25 hours: 2018-11-04 began at 01:00 (its local() is then), and 2019-02-16
+  // ended at midnight of -02:00, an hour before the 17th began.
+  const dst = (y: number, m: number, ...dayList: number[]) => dayList.map((d) => local(y, m, d));
+  it.each([
+    [
+      "into daylight saving",
+      local(2018, 11, 2),
+      local(2018, 11, 9),
+      dst(2018, 11, 2, 3, 4, 5),
+      true,
+      local(2018, 11, 6),
+    ],
+    [
+      "from the day that began at 01:00",
+      local(2018, 11, 4),
+      local(2018, 11, 9),
+      dst(2018, 11, 4),
+      true,
+      local(2018, 11, 5),
+    ],
+    [
+      "out of daylight saving",
+      local(2019, 2, 15),
+      local(2019, 2, 20),
+      dst(2019, 2, 15, 16),
+      true,
+      local(2019, 2, 17),
+    ],
+    [
+      "backward into daylight saving",
+      local(2019, 2, 18),
+      local(2019, 2, 10),
+      dst(2019, 2, 16, 17, 18),
+      false,
+      local(2019, 2, 15),
+    ],
+  ] as const)("steps by calendar day %s", (_name, start, end, excluded, forward, expected) => {
+    const found = findValidDateInInterval(start, end, excluded, forward);
+    expect(found).toEqual(expected);
+    expect(formatDate(found)).toBe(formatDate(expected));
   });
 
   it.each([

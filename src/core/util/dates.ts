@@ -45,7 +45,7 @@ export function normalizeDateWhenBeforeToday(date: Date): Date {
 }
 
 /**
- * The first moment from `start` towards `end` (inclusive), in steps of exactly 24 hours, that is not
+ * The first moment from `start` towards `end` (inclusive), a calendar day at a time, that is not
  * one of `excluded` (compared as exact moments, so callers pass dates at 00:00).
  * @throws Error "No valid payment date found!" when every step is excluded.
  */
@@ -56,10 +56,17 @@ export function findValidDateInInterval(
   forward: boolean,
 ): Date {
   const excludedTimes = new Set(excluded.map((date) => date.getTime()));
-  const step = forward ? DAY_MS : -DAY_MS;
   const endTime = end.getTime();
-  for (let time = start.getTime(); forward ? time <= endTime : time >= endTime; time += step) {
-    if (!excludedTimes.has(time)) return new Date(time);
+  // Steps of 24 hours would land an hour off the excluded midnights after a daylight-saving
+  // change; a day that began at 01:00 (the clocks skipped midnight) must not carry that hour on.
+  const atStartOfDay = start.getTime() === normalizeDate(start).getTime();
+  for (let days = 0; ; days += forward ? 1 : -1) {
+    let date = new Date(start.getTime());
+    date.setDate(start.getDate() + days);
+    if (atStartOfDay) date = normalizeDate(date);
+    const time = date.getTime();
+    if (!(forward ? time <= endTime : time >= endTime)) break;
+    if (!excludedTimes.has(time)) return date;
   }
   throw new Error("No valid payment date found!");
 }
