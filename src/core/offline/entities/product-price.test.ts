@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { inTimeZone } from "../../../platform/testing/time-zone";
 import { StateCatalog } from "../../state/state-catalog";
 import { ProductPrice } from "./product-price";
+
+// Daylight saving until 2019 makes some spans of whole days an hour short or long.
+inTimeZone("America/Sao_Paulo");
 
 const price = (fields: Record<string, unknown> = {}) =>
   ProductPrice.fromJson({
@@ -85,6 +89,17 @@ describe("future and measure price", () => {
     // 45.5 days before: 45 days, not 46.
     on(new Date(2024, 10, 17));
     expect(price({ basePriceDate: "2025-01-01T12:00:00" }).futurePrice).toBe(97.07);
+  });
+
+  it.each([
+    // 2018-11-04 lasted 23 hours: 60 days later is an hour less than 60 × 24 hours.
+    ["postponed over the start of daylight saving", "2018-10-01", new Date(2018, 10, 30), 103.02],
+    // 100 / 1.02^2 = 96.1168...
+    ["anticipated over the start of daylight saving", "2018-11-30", new Date(2018, 9, 1), 96.12],
+    ["postponed over its end", "2019-01-01", new Date(2019, 2, 2), 103.02],
+  ])("counts calendar days when %s", (_name, basePriceDate, date, expected) => {
+    on(date);
+    expect(price({ basePriceDate }).futurePrice).toBe(expected);
   });
 
   it("keeps the real price, rounded half to even, on the base date itself", () => {

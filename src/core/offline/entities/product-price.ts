@@ -126,7 +126,7 @@ export class ProductPrice {
     if (!selected) return null;
     const base = parseDateTime(basePriceDate);
     if (!base) throw new TypeError(`Invalid basePriceDate "${basePriceDate}"`);
-    const days = Math.trunc((selected.getTime() - base.getTime()) / DAY_MS);
+    const days = Math.trunc((wallClockMs(selected) - wallClockMs(base)) / DAY_MS);
     const rate = days <= 0 ? anticipationRate : postponementRate;
     const factor = (1 + rate / 100) ** (Math.abs(days) / 30);
     const price = days < 0 ? realPrice / factor : realPrice + realPrice * (factor - 1);
@@ -139,6 +139,12 @@ export class ProductPrice {
     if (amount === null || amount === 0 || price === 0) return null;
     return halfEvenRound(price / amount);
   }
+}
+
+// Local time read as if it were UTC: days between two of these are calendar days, also across a
+// change to or from daylight saving, where a day has 23 or 25 hours.
+function wallClockMs(date: Date): number {
+  return date.getTime() - date.getTimezoneOffset() * 60_000;
 }
 
 function parseDecimal(text: string): number | null {
