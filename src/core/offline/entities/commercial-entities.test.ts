@@ -69,6 +69,21 @@ describe("PartnerContract", () => {
     },
   );
 
+  it("keeps the last instant of a day, given to the tenth of a microsecond, on that day", () => {
+    const contract = PartnerContract.fromJson({
+      ...contractRow,
+      dateIntervalEnd: "2025-06-30T23:59:59.9999999",
+    });
+    expect(contract.toJson().dateIntervalEnd).toBe("2025-06-30T23:59:59.999");
+  });
+
+  it.each(["2025-02-29", "2025-04-31T10:00:00", "2025-00-10"])(
+    "cannot be read with a day not in the calendar (%s)",
+    (date) => {
+      expect(() => PartnerContract.fromJson({ ...contractRow, paymentDateEnd: date })).toThrow(TypeError);
+    },
+  );
+
   it("is equal by partner and crop whatever the description; copyWith changes the count only", () => {
     const a = PartnerContract.fromJson(contractRow);
     const b = PartnerContract.fromJson({ ...contractRow, description: "Outra" });

@@ -1,3 +1,4 @@
+import { daysInMonth } from "../../util/parse-date-time";
 import type { JsonMap } from "./entity-fields";
 
 // Lenient readers shared by every offline entity: flags are true or 1, numbers accept integers and
@@ -81,10 +82,11 @@ export function parseDateTime(text: string): Date | null {
   if (!match) return null;
   const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", offset] = match;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  const ms = Math.round(Number(`0.${fraction || "0"}`) * 1000);
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
-    return null;
-  }
+  // Cut, not rounded: ".9999999" must not carry into the next second (and day).
+  const ms = Number(fraction.slice(0, 3).padEnd(3, "0"));
+  const [year, month, day, hour, minute, second] = parts;
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month + 1)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
   let date: Date;
   if (offset === undefined) {
     date = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
