@@ -130,8 +130,8 @@ describe("findValidDateInInterval", () => {
     expect(findValidDateInInterval(start, end, excluded, forward)).toEqual(expected);
   });
 
-  // Days of 23 and 25 hours: 2018-11-04 began at 01:00 (its local() is then), and 2019-02-16
-  // ended at midnight of -02:00, an hour before the 17th began.
+  // Days of 23 and 25 hours: 2018-11-04 began at 01:00 (as local(2018, 11, 4) does), and
+  // 2019-02-16 ended at midnight of -02:00, an hour before the 17th began.
   const dst = (y: number, m: number, ...dayList: number[]) => dayList.map((d) => local(y, m, d));
   it.each([
     [

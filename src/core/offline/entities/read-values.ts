@@ -81,19 +81,23 @@ export function parseDateTime(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", offset] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
   // Cut, not rounded: ".9999999" must not carry into the next second (and day).
   const ms = Number(fraction.slice(0, 3).padEnd(3, "0"));
-  const [year, month, day, hour, minute, second] = parts;
-  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month + 1)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   let date: Date;
   if (offset === undefined) {
-    date = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
     // Years below 100 are taken literally, not as 19xx.
-    date.setFullYear(parts[0]);
+    date.setFullYear(year);
   } else {
-    const utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
     date = new Date(utc - offsetMinutes(offset) * 60_000);
   }
   return Number.isNaN(date.getTime()) ? null : date;
