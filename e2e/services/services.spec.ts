@@ -1,7 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
-import { expect, type Page, type Request, test } from "@playwright/test";
+import { chromium, expect, type Page, type Request, test } from "@playwright/test";
 import { createDefaultConfig } from "../../config/default";
 import { framePath, openShell, pageGoesTo, shellUnderTest, tab } from "../shell/shell-fixture";
+import { CHROMIUM_ARGS, chromiumPath } from "../support/chromium";
 import { demoControl, receivedLogs, resetDemo, setSwitches } from "./demo-control";
 
 const STORE = createDefaultConfig().baseAddresses.store;
@@ -327,5 +331,39 @@ test.describe("log upload", () => {
         timeout: 20_000,
       })
       .toBe(true);
+  });
+});
+
+test.describe("site data blocked by the browser", () => {
+  test("the app still starts, shows the store and says why nothing is kept", async () => {
+    // The browser's own setting, as a user sets it: no cookies or storage for any site.
+    const profile = mkdtempSync(join(tmpdir(), "ovra-blocked-"));
+    mkdirSync(join(profile, "Default"));
+    writeFileSync(
+      join(profile, "Default", "Preferences"),
+      JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+    );
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      viewport: { width: 1000, height: 900 },
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const lines: string[] = [];
+      const pageErrors: string[] = [];
+      page.on("console", (message) => lines.push(message.text()));
+      page.on("pageerror", (error) => pageErrors.push(String(error)));
+      await openShell(page, gateway);
+      await expect(fourthTab(page)).toHaveText("Entrar");
+      await expect
+        .poll(() => lines.some((l) => /\(ERROR\) Storage - Writing "storeId" .*SecurityError/.test(l)))
+        .toBe(true);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

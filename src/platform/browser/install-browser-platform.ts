@@ -20,7 +20,7 @@ import { HttpAnalytics } from "./telemetry/http-analytics";
 import { HttpCrashReporting } from "./telemetry/http-crash-reporting";
 import { APP_LINK_PARAMETER, UrlAppLinks } from "./url-app-links";
 import { createWebCryptoCredentialStore } from "./web-crypto-credential-store";
-import { createWebStoragePreferenceStore } from "./web-storage-preference-store";
+import { createWebStoragePreferenceStore, type WebStorageLike } from "./web-storage-preference-store";
 import { WindowUrlLauncher } from "./window-url-launcher";
 
 export interface BrowserPlatformOptions {
@@ -41,11 +41,28 @@ export interface BrowserPlatformOptions {
   storageNamespace?: string;
 }
 
-function persistentId(storage: Storage, key: string): string {
-  const existing = storage.getItem(key);
-  if (existing) return existing;
+/**
+ * The origin's localStorage, looked up at each use: where the browser blocks site data, reading
+ * the property itself throws, and the app must still start, keeping its values for the run only.
+ */
+const originStorage: WebStorageLike = {
+  getItem: (key) => localStorage.getItem(key),
+  setItem: (key, value) => localStorage.setItem(key, value),
+};
+
+function persistentId(storage: WebStorageLike, key: string): string {
+  try {
+    const existing = storage.getItem(key);
+    if (existing) return existing;
+  } catch {
+    // Unreadable storage: a fresh id for this run.
+  }
   const id = crypto.randomUUID();
-  storage.setItem(key, id);
+  try {
+    storage.setItem(key, id);
+  } catch {
+    // Kept for this run only.
+  }
   return id;
 }
 
@@ -64,7 +81,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
   const namespace = options.storageNamespace ?? "compreovra";
   const files = new OpfsFiles([DOCUMENTS_FOLDER, IMAGE_CACHE_FOLDER], namespace);
   const http = createMappedHttpClient(options.mapUrl, (path) => files.readBytes(path));
-  const appInstanceId = persistentId(localStorage, `${namespace}.appInstanceId`);
+  const appInstanceId = persistentId(originStorage, `${namespace}.appInstanceId`);
   const tokenKey = `${namespace}.push.token`;
   const demoStore = options.endpoints.demoStore;
   const launchUrl = location.href;
@@ -72,7 +89,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
   if (shown !== launchUrl) history.replaceState(history.state, "", shown);
   return {
     clock: systemClock,
-    preferences: createWebStoragePreferenceStore(localStorage, `${namespace}.preferences`),
+    preferences: createWebStoragePreferenceStore(originStorage, `${namespace}.preferences`),
     credentials: createWebCryptoCredentialStore(`${namespace}-credentials`),
     documents: createOpfsDocumentsFolder(files),
     http,
@@ -107,8 +124,20 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
       requestNotificationPermission: async () =>
         typeof Notification !== "undefined" && (await Notification.requestPermission()) === "granted",
       tokenStore: {
-        get: () => localStorage.getItem(tokenKey) ?? undefined,
-        set: (token) => localStorage.setItem(tokenKey, token),
+        get: () => {
+          try {
+            return originStorage.getItem(tokenKey) ?? undefined;
+          } catch {
+            return undefined;
+          }
+        },
+        set: (token) => {
+          try {
+            originStorage.setItem(tokenKey, token);
+          } catch {
+            // The sender hands out a new token at the next start.
+          }
+        },
       },
       launchUrl,
     }),
