@@ -278,6 +278,43 @@ describe("queue and queue file", () => {
     expect(Logs._isInitialized).toBe(true);
     await expect(Logs.awaitInit()).resolves.toBe(true);
   });
+
+  it.each([
+    [
+      "reading it",
+      () => vi.spyOn(documents(), "readText").mockRejectedValueOnce(new Error("EIO: i/o error")),
+    ],
+    [
+      "opening its folder",
+      () => vi.spyOn(documents(), "createDirectory").mockRejectedValueOnce(new Error("EIO: i/o error")),
+    ],
+  ])("keeps the earlier run's lines when %s fails once at start", async (_case, failOnce) => {
+    await documents().createDirectory("/documents/persistent_files");
+    documents().files.set(QUEUE_FILE, "earlier line\n");
+    failOnce();
+    scriptHttp(SERVER_ERROR);
+    await startLogs();
+    await Logs.log("this run", "T");
+    await Logs.sendLogs();
+    expect(documents().files.get(QUEUE_FILE)).toContain("earlier line\n");
+    expect(Logs._logQueue.filter((line) => line === "earlier line")).toHaveLength(1);
+    await Logs.sendLogs();
+    expect(Logs._logQueue.filter((line) => line === "earlier line")).toHaveLength(1);
+  });
+
+  it("writes over a queue file that stays unreadable, saying so once", async () => {
+    await documents().createDirectory("/documents/persistent_files");
+    documents().files.set(QUEUE_FILE, "unreadable\n");
+    vi.spyOn(documents(), "readText").mockRejectedValue(new Error("EIO: i/o error"));
+    await startLogs({ connected: false });
+    await Logs.log("this run", "T");
+    await Logs.sendLogs();
+    await Logs.sendLogs();
+    expect(documents().files.get(QUEUE_FILE)).toContain("this run");
+    expect(queuedMessages().filter((m) => m.startsWith("(ERROR) Log file could not be read"))).toHaveLength(
+      1,
+    );
+  });
 });
 
 describe("sendLogs", () => {

@@ -143,9 +143,13 @@ export class Logs {
       info("(ERROR) Log file not initialized.", "_loadPendingLogs()");
       return;
     }
-    // The file mirrors the queue, so reading it again in a later init would duplicate lines.
+    await Logs._takePendingLines(Logs._logFile);
+  }
+
+  /** Queues the earlier run's lines from the file, once: later the file only mirrors the queue. */
+  private static async _takePendingLines(file: FileHandle): Promise<void> {
     if (Logs._pendingLogsLoaded) return;
-    const lines = await FileManager.readAllLines(Logs._logFile);
+    const lines = await FileManager.readAllLines(file);
     Logs._pendingLogsLoaded = true;
     for (const line of lines) Logs._logQueue.push(line);
   }
@@ -193,6 +197,14 @@ export class Logs {
       if (!file) {
         info("(ERROR) Log file not initialized.", methodName);
         return;
+      }
+      try {
+        // Reading them failed at start: taken now, or the first save would write over them.
+        await Logs._takePendingLines(file);
+      } catch (error) {
+        // A file that stays unreadable is written over rather than never saved again.
+        Logs._pendingLogsLoaded = true;
+        info(`(ERROR) Log file could not be read: ${error}`, methodName);
       }
       try {
         await work(file);
