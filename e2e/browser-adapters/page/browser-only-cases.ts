@@ -159,6 +159,20 @@ export function browserOnlyCases(): ContractCase[] {
         await check.rejects(folder.writeText(path, "x"), /Invalid path/, path);
     }),
     contractCase(
+      "documents: a storage root refused once is asked for again at the next operation",
+      async () => {
+        let refusals = 1;
+        const root = async () => {
+          if (refusals-- > 0) throw new DOMException("Storage directory access is denied.", "SecurityError");
+          return navigator.storage.getDirectory();
+        };
+        const files = new OpfsFiles(["documents"], unique("docs"), root);
+        await check.rejects(files.writeText("/documents/a.txt", "x"), /SecurityError/, "first write");
+        await files.writeText("/documents/a.txt", "y");
+        check.equal(await files.readText("/documents/a.txt"), "y", "later write");
+      },
+    ),
+    contractCase(
       "share: the dialog's copy button puts the text on the clipboard, and closing removes it",
       async () => {
         await new BrowserShareSheet({

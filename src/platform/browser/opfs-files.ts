@@ -109,7 +109,15 @@ export class OpfsFiles {
     this.base ??= this.rootDirectory().then((root) =>
       root.getDirectoryHandle(this.namespace, { create: true }),
     );
-    let current = await this.base;
+    const base = this.base;
+    let current: FileSystemDirectoryHandle;
+    try {
+      current = await base;
+    } catch (error) {
+      // A refusal is asked again next time, not kept for the rest of the run.
+      if (this.base === base) this.base = undefined;
+      throw error;
+    }
     // The top folders always exist: only what lies below them needs creating by the caller.
     for (const [index, segment] of segments.entries())
       current = await current.getDirectoryHandle(segment, { create: create || index === 0 });
