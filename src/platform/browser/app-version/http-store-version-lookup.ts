@@ -1,7 +1,7 @@
 import type { StoreVersionLookup, StoreVersionStatus } from "../../../core/platform/app-info";
 import type { HttpClient } from "../../../core/platform/http";
+import { isNewerVersion } from "../../../core/services/version-compare";
 import { APP_VERSION_PATH, parseAppVersionAnswer } from "./app-version-protocol";
-import { compareVersions } from "./dotted-version";
 
 /** Asks the demo store's app-version endpoint; any failure rejects with an Error saying why. */
 export class HttpStoreVersionLookup implements StoreVersionLookup {
@@ -37,7 +37,7 @@ export class HttpStoreVersionLookup implements StoreVersionLookup {
       localVersion,
       storeVersion: answer.version,
       appStoreLink: answer.storeLink,
-      canUpdate: compareVersions(answer.version, localVersion) > 0,
+      canUpdate: isNewerVersion(answer.version, localVersion),
     };
   }
 }
