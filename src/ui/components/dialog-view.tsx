@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { yesNoButtons } from "../../core/skin/dialog-buttons";
+import { type DialogButton, infoButtonLabel, yesNoButtons } from "../../core/skin/dialog-buttons";
 import { takeBackKeys } from "../../core/ui-handles/back-key";
 import type { DialogController, OpenDialog } from "../hosts/dialog-controller";
 import { useNotifier } from "../use-notifier";
@@ -39,10 +39,8 @@ function DialogScrim({ open, controller }: { open: OpenDialog; controller: Dialo
 function DialogBox({ open, controller }: { open: OpenDialog; controller: DialogController }) {
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
-  const buttons =
-    open.kind === "yesNo"
-      ? yesNoButtons(open.request).map((button) => ({ label: button.label, value: button.value }))
-      : [{ label: "OK", value: true }];
+  const buttons: DialogButton<boolean>[] =
+    open.kind === "yesNo" ? yesNoButtons(open.request) : [{ label: infoButtonLabel, value: true }];
   const titleId = `dialog-title-${open.id}`;
   const bodyId = `dialog-body-${open.id}`;
   return (
