@@ -5,7 +5,7 @@ import { CITIES, POSTAL_CODE_PATTERN, postalCode } from "./demo-places";
 import type { DemoRequest, DemoRoute } from "./demo-router";
 import { errorJson, HttpError, intIn, json, readBody, readForm, readJsonObject } from "./http-kit";
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 const EDITABLE = [
   "birthdate",

@@ -24,7 +24,7 @@ export interface PageChrome {
   };
 }
 
-export const OUTSIDE_SITE = "https://www.exemplo-externo.com.br/ofertas";
+const OUTSIDE_SITE = "https://www.exemplo-externo.com.br/ofertas";
 const SHARE_TEXT = "Confira a Compre Ovra: insumos agrícolas com entrega na sua fazenda";
 
 function chromeScript(chrome: PageChrome): string {

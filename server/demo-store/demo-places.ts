@@ -38,7 +38,7 @@ export const CITIES: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Known postal codes; the city-wide ones leave street and district empty, as the post office has them. */
-export const POSTAL_CODES: readonly PostalCodeRecord[] = [
+const POSTAL_CODES: readonly PostalCodeRecord[] = [
   { zipcode: "13010-111", street: "Rua Barão de Jaguara", quarter: "Centro", city: "Campinas", state: "SP" },
   {
     zipcode: "14020-260",

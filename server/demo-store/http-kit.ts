@@ -8,7 +8,7 @@ export class HttpError extends Error {
   }
 }
 
-export const MAX_JSON_BYTES = 256 * 1024;
+const MAX_JSON_BYTES = 256 * 1024;
 
 export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
   return new Response(JSON.stringify(body), {
@@ -60,7 +60,7 @@ export async function readBody(request: Request, limit: number): Promise<Uint8Ar
   return all;
 }
 
-export async function readText(request: Request, limit = MAX_JSON_BYTES): Promise<string> {
+async function readText(request: Request, limit = MAX_JSON_BYTES): Promise<string> {
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(await readBody(request, limit));
   } catch (error) {

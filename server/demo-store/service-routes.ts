@@ -22,8 +22,8 @@ import {
   text,
 } from "./http-kit";
 
-export const LOG_UPLOAD_MAX_BYTES = 1024 * 1024;
-export const LOG_UPLOAD_MAX_TEXT_BYTES = 8 * 1024 * 1024;
+const LOG_UPLOAD_MAX_BYTES = 1024 * 1024;
+const LOG_UPLOAD_MAX_TEXT_BYTES = 8 * 1024 * 1024;
 
 async function uploadLogs({ request, state }: DemoRequest): Promise<Response> {
   const token = bearerOf(request);

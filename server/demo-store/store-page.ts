@@ -12,7 +12,7 @@ export function cartUnits(session: WebSession): number {
   return units;
 }
 
-export function chromeOf(session: WebSession): PageChrome {
+function chromeOf(session: WebSession): PageChrome {
   const chrome: PageChrome = { cartCount: cartUnits(session) };
   if (session.user) chrome.userName = session.user.username;
   if (session.user?.attendantId && session.attendance) {

@@ -13,7 +13,7 @@ const MAX_CHANNELS = 16;
 const MAX_USER_AGENT = 512;
 
 /** Settings as the shell sent them, or the empty settings for anything malformed. */
-export function validSettings(value: unknown): BridgeSettings {
+function validSettings(value: unknown): BridgeSettings {
   const record = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
   const channels = Array.isArray(record.channels)
     ? record.channels

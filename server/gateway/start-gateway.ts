@@ -9,7 +9,7 @@ import { type GatewaySettings, GatewaySettingsError } from "./gateway-settings";
 import { createNodeServer, listen } from "./node-server";
 import { serveStatic } from "./static-files";
 
-export const BRIDGE_BUNDLE_PATH = join("bridge", "page-bridge.js");
+const BRIDGE_BUNDLE_PATH = join("bridge", "page-bridge.js");
 
 export interface RunningGateway {
   server: Server;

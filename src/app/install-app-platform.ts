@@ -7,7 +7,7 @@ import { installNetworkImageUrl } from "../ui/hosts/network-image";
 import type { IframeWebViewHost } from "./iframe-web-view-host";
 
 /** Where the gateway serves this page: "app.SUFFIX:PORT", the store on "store.SUFFIX:PORT". */
-export function servedAt(location: Location): { suffix: string; port: number } {
+function servedAt(location: Location): { suffix: string; port: number } {
   return {
     suffix: location.hostname.replace(/^app\./, ""),
     port: Number(location.port || (location.protocol === "https:" ? 443 : 80)),

@@ -12,7 +12,7 @@ import { NavigatorPage } from "./navigator-page";
 import { type AppStates, StateProviders } from "./state-providers";
 import { THEME_MODE, themeVariables } from "./theme";
 
-export const APP_TITLE = "Compre Ovra";
+const APP_TITLE = "Compre Ovra";
 
 export interface MyAppProps {
   states: AppStates;

@@ -29,7 +29,7 @@ export function StateProviders({ states, children }: { states: AppStates; childr
   return <StatesContext.Provider value={states}>{children}</StatesContext.Provider>;
 }
 
-export function useAppStates(): AppStates {
+function useAppStates(): AppStates {
   const states = useContext(StatesContext);
   if (!states) throw new Error("useAppStates outside the app root");
   return states;

@@ -1,7 +1,7 @@
 import { AppTheme, type Brightness } from "../core/skin/app-theme";
 import { cssColor } from "../core/skin/css-color";
 
-export const BRAND_COLOR = 0xff3a7a1c;
+const BRAND_COLOR = 0xff3a7a1c;
 const SEED = BRAND_COLOR;
 
 /** Scrollbar thumb of each theme; the same whether dragged, hovered or at rest. */

@@ -1,5 +1,5 @@
 /** Links that would open a new window navigate in the banner itself. */
-export const SAME_VIEW_LINKS_SCRIPT = `(function () {
+const SAME_VIEW_LINKS_SCRIPT = `(function () {
   document.querySelectorAll('a[target="_blank"]').forEach(function (link) {
     link.removeAttribute("target");
     link.addEventListener("click", function (event) {
@@ -10,7 +10,7 @@ export const SAME_VIEW_LINKS_SCRIPT = `(function () {
 })();`;
 
 /** Links take their parent's colour and lose the underline, unless styled inline. */
-export const LINK_COLOUR_SCRIPT = `(function () {
+const LINK_COLOUR_SCRIPT = `(function () {
   document.querySelectorAll("a").forEach(function (link) {
     if (!link.style.color && link.parentElement) {
       link.style.color = window.getComputedStyle(link.parentElement).color;
@@ -20,7 +20,7 @@ export const LINK_COLOUR_SCRIPT = `(function () {
 })();`;
 
 /** A sliding text scrolls by its animation, not by the user: sideways overflow is hidden. */
-export const SLIDING_OVERFLOW_SCRIPT = `(function () {
+const SLIDING_OVERFLOW_SCRIPT = `(function () {
   var sliding = Array.prototype.some.call(document.body.querySelectorAll("*"), function (element) {
     return window.getComputedStyle(element).animationName.split(",").some(function (name) {
       name = name.trim();

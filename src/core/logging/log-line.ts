@@ -27,7 +27,7 @@ function secondPrefix(date: Date, second: number): string {
 export type LevelMarker = "" | "(DEBUG) " | "(INFO)  ";
 
 /** Errors carry their "(ERROR)" prefix as level; `send` false marks a debug line. */
-export function levelMarker(message: string, send: boolean | undefined): LevelMarker {
+function levelMarker(message: string, send: boolean | undefined): LevelMarker {
   if (message.startsWith("(ERROR)")) return "";
   return send === false ? "(DEBUG) " : "(INFO)  ";
 }

@@ -15,7 +15,7 @@ export interface NavigationSwitches {
   nativeAccountScreens: boolean;
 }
 
-export const NAVIGATION_SWITCHES_OFF: Readonly<NavigationSwitches> = Object.freeze({
+const NAVIGATION_SWITCHES_OFF: Readonly<NavigationSwitches> = Object.freeze({
   sellerPanel: false,
   chat: false,
   offlineSales: false,

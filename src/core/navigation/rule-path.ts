@@ -25,7 +25,7 @@ function storeOrigin(): string {
  * Where the path of a store URL or an absolute path begins ("/"), or -1 for any other URL, whose
  * path only parsing can tell.
  */
-export function pathStartOf(url: string): number {
+function pathStartOf(url: string): number {
   if (url.charCodeAt(0) === SLASH) return url.charCodeAt(1) === SLASH ? -1 : 0;
   const origin = storeOrigin();
   // lastIndexOf at 0 reads no further than the origin and costs a third of startsWith.

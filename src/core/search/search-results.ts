@@ -42,7 +42,7 @@ function text(value: unknown): string {
  * Sub-categories of the answer's category filter: each top-level category contributes only its
  * sub-filters, as "/categoria-<category>/<sub-category>".
  */
-export function categoriesOf(skusData: unknown): SearchCategory[] {
+function categoriesOf(skusData: unknown): SearchCategory[] {
   const categories: SearchCategory[] = [];
   const values = child(child(child(skusData, "filters"), "categories"), "values");
   for (const category of entries(values)) {

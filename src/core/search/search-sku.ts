@@ -22,7 +22,7 @@ function amount(value: unknown): number | undefined {
   return undefined;
 }
 
-export function formatSkuPrice(value: number): string {
+function formatSkuPrice(value: number): string {
   return priceFormat.format(value);
 }
 

@@ -10,7 +10,7 @@ const TAG = "CartService";
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /** The platform's "quantity" value as a count; anything that is no whole number counts as 0. */
-export function cartQuantityOf(value: unknown): number {
+function cartQuantityOf(value: unknown): number {
   if (typeof value === "number") return Number.isSafeInteger(value) ? value : 0;
   if (typeof value === "string" && INTEGER.test(value)) {
     const parsed = Number.parseInt(value, 10);

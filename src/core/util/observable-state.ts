@@ -39,7 +39,7 @@ export function stateValueText(value: unknown): string {
 }
 
 /** Long values would swamp the log; keep their start. */
-export function cutValueText(text: string): string {
+function cutValueText(text: string): string {
   return text.length > MAX_VALUE_TEXT ? `${text.slice(0, CUT_VALUE_TEXT)}...` : text;
 }
 

@@ -19,7 +19,7 @@ export interface PermissionsDeps {
  * not ask again) is permanently denied, a question not yet answered ("prompt"/"default") is denied,
  * and an API this browser lacks is restricted.
  */
-export function statusOf(state: BrowserState | "default"): PermissionStatus {
+function statusOf(state: BrowserState | "default"): PermissionStatus {
   switch (state) {
     case "granted":
       return "granted";

@@ -4,7 +4,7 @@ import type { SqliteWorkerRequest, SqliteWorkerResponse } from "./sqlite-worker-
 type Call = SqliteWorkerRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
 
 /** Makes the worker; bundlers see `new URL(..., import.meta.url)` and ship the worker with its engine. */
-export function createSqliteWorker(): Worker {
+function createSqliteWorker(): Worker {
   return new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
 }
 

@@ -3,7 +3,7 @@ import { EventStream, type Unsubscribe } from "../../core/util/observable";
 import { launchParameter } from "./launch-parameter";
 
 export const APP_LINK_PARAMETER = "link";
-export const APP_LINK_CHANNEL = "compreovra-app-links";
+const APP_LINK_CHANNEL = "compreovra-app-links";
 
 /** What is posted on the app-link channel. */
 export interface AppLinkMessage {

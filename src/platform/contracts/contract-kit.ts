@@ -7,7 +7,7 @@ export interface ContractCase {
   run(): Promise<void>;
 }
 
-export class ContractFailure extends Error {
+class ContractFailure extends Error {
   override name = "ContractFailure";
 }
 

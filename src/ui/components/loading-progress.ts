@@ -1,7 +1,7 @@
 import { LoadingAnimationType } from "../../core/navigation/navigation-enums";
 
 export const LOADING_BASE_SIZE = 60;
-export const SLOW_TEXT_COLOR = "#d32f2f";
+const SLOW_TEXT_COLOR = "#d32f2f";
 
 export interface LoadingProgress {
   progress: number;

@@ -1,13 +1,13 @@
 import type { SqliteDatabase } from "../../platform/sqlite";
 
 /** The tables that derived listing data is computed from. */
-export const CATALOG_TABLES: readonly string[] = ["product", "product_price"];
+const CATALOG_TABLES: readonly string[] = ["product", "product_price"];
 
 /**
  * A counter raised by every write to a catalogue table: data derived from the catalogue records
  * the counter it was built at and is stale as soon as the two differ.
  */
-export const CATALOG_GENERATION_TABLE = `CREATE TABLE IF NOT EXISTS catalog_generation (
+const CATALOG_GENERATION_TABLE = `CREATE TABLE IF NOT EXISTS catalog_generation (
   generation INTEGER NOT NULL, builtGeneration INTEGER NOT NULL)`;
 const SEED = `INSERT INTO catalog_generation (generation, builtGeneration)
   SELECT 1, 0 WHERE NOT EXISTS (SELECT 1 FROM catalog_generation)`;

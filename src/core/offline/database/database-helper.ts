@@ -5,7 +5,7 @@ import { CatalogWriteWatch } from "./catalog-writes";
 import type { TableDefinition } from "./table-definition";
 
 /** One file in the platform's database storage. */
-export const DATABASE_NAME = "compre_ovra_offline.db";
+const DATABASE_NAME = "compre_ovra_offline.db";
 const DATABASE_VERSION = 1;
 
 /**

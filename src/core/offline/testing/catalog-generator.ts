@@ -83,13 +83,13 @@ const TOP = [
 const MIDDLE = ["Linha Ouro", "Linha Prata", "Profissional", "Doméstico", "Importados"];
 const LEAF = ["Grãos", "Fibras", "Frutas", "Bovinos", "Aves"];
 
-export const GENERATED = {
+const GENERATED = {
   partners: [101, 102, 103, 104, 105],
   crops: [1, 2, 3],
   currencies: [null, "BRL", "USD"] as (string | null)[],
 } as const;
 
-export const PRODUCT_COLUMNS = [
+const PRODUCT_COLUMNS = [
   "id",
   "name",
   "partCode",
@@ -110,7 +110,7 @@ export const PRODUCT_COLUMNS = [
   "fullCategoryPathNormalized",
 ] as const;
 
-export const PRICE_COLUMNS = [
+const PRICE_COLUMNS = [
   "id",
   "availability",
   "basePriceDate",

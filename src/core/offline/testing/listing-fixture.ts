@@ -24,7 +24,7 @@ const product = (id: number, name: string, partCode: string, brand: string, ...c
     category_3: categories[2],
   }).toJson();
 
-export const fixtureProducts: RowMap[] = [
+const fixtureProducts: RowMap[] = [
   product(1, "Adubo Orgânico Premium", "AD-100", "Terra Viva", "Insumos", "Adubos"),
   product(2, "Semente de Milho Híbrido", "SM-200", "Agro Sementes", "Sementes", "Milho"),
   product(3, "Herbicida Total", "HB-300", "Campo Limpo", "Defensivos", "Herbicidas"),
@@ -68,7 +68,7 @@ const price = (
   virtualQuantity: 0,
 });
 
-export const fixturePrices: RowMap[] = [
+const fixturePrices: RowMap[] = [
   // Both the partner's own price and the one for every partner: the partner's wins.
   price(1, 1214, "BRL", 1, 90),
   price(1, FIXTURE.partner, "BRL", 1, 100),

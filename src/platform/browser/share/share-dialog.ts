@@ -1,7 +1,7 @@
 import { takeBackKeys } from "../../../core/ui-handles/back-key";
 
 /** The texts of the share dialog. */
-export const SHARE_DIALOG_TEXTS = {
+const SHARE_DIALOG_TEXTS = {
   title: "Compartilhar",
   copy: "Copiar",
   copied: "Copiado!",
