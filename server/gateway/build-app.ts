@@ -1,4 +1,5 @@
-// Builds what the gateway serves: the page bridge as one classic script, and the app's pages.
+// Builds the page bridge as one classic script, and the web view's test harness as the page of
+// the app host; the shell's own build (src/app/build-shell.ts) takes that place where it runs.
 import { resolve } from "node:path";
 import { build } from "vite";
 import { BRIDGE_GLOBAL } from "./bridge-snippet";

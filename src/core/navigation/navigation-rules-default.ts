@@ -248,7 +248,8 @@ export function createNavigationRules(
     }),
   ];
   if (nativeAccountScreens) {
-    // Screen-only rules: the menu opens them, while their store pages keep rules 8 and 9.
+    // Screen-only rules: the menu opens them, while their store pages keep the "MyAccount Profile
+    // Page" and "MyAccount Address Page" rules.
     rules.push(
       tableRule({
         ruleName: "MyAccount Profile Screen",

@@ -1,6 +1,6 @@
 // Runs inside every store document, before the page's own scripts: built into one dependency-free
-// script that the gateway writes right after <head>. It keeps every reference it needs in its own
-// closure, so a page that replaces globals later cannot switch it off.
+// script that the gateway's snippet loads ahead of the page's first tag. It keeps every reference
+// it needs in its own closure, so a page that replaces globals later cannot switch it off.
 import { isBackKey } from "../../../core/ui-handles/back-key";
 import { UrlMap } from "../../../core/util/url-map";
 import {

@@ -1,5 +1,6 @@
-// Placeholder shell: hosts the web view on the store and shows what it reports, until the real
-// shell replaces it. Tests drive it through `window.harness`.
+// A bare page around the web view, without the shell: hosts it on the store and shows what it
+// reports, for the web view's own end-to-end tests and benchmark. Tests drive it through
+// `window.harness`.
 import { createDefaultConfig } from "../../../../../config/default";
 import type { NavigationDecision } from "../../../../core/platform/webview";
 import { LOCAL_HOST_LABELS, localOrigin, localUrlMap } from "../../../../core/util/url-map";
