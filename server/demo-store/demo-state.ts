@@ -92,11 +92,6 @@ export class DemoState {
     return this.options.users.find((u) => u.username === wanted);
   }
 
-  customerByAccount(accountId: number): CustomerRecord | undefined {
-    for (const record of this.customers.values()) if (record.accountId === accountId) return record;
-    return undefined;
-  }
-
   reset(): void {
     this.switches = defaultSwitches();
     this.sessions.clear();
