@@ -14,7 +14,7 @@ import { ScriptedWebViewFactory } from "../platform/testing/scripted-web-view-co
 import { assetUrl, LOGO_HEADER } from "../ui/app-assets";
 import { IconsApp } from "../ui/icons-app";
 import { type MainAppEnvironment, main } from "./main-app";
-import { openDeepLink, pendingServices, type StartupServices, startupServices } from "./startup-services";
+import { openDeepLink, type StartupServices, startupServices } from "./startup-services";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -103,7 +103,7 @@ describe("start-up sequence", () => {
     const events: string[] = [];
     let loadsAtMount: string[] = [];
     let analyticsAtMount: string[] = [];
-    const env = environment(startupServices(pendingServices()), events);
+    const env = environment(startupServices(), events);
     env.initApp = () => {
       loadsAtMount = [...factory.controller.loads];
       analyticsAtMount = (port("analytics") as FakeAnalytics).events.map((e) => e.name);

@@ -31,14 +31,6 @@ export interface StartupServices {
   waits: StartupWait[];
 }
 
-/** Services of later features that start-up already starts and releases at once. */
-export function pendingServices() {
-  return {
-    statePreOrder: new PendingService("StatePreOrder"),
-    stateCatalog: new PendingService("StateCatalog"),
-  };
-}
-
 const DEEP_LINK_ORIGIN = "MAIN/_initAsyncDependenciesMainApp()";
 
 /** Every link that opens the running app goes through the navigation decision. */
@@ -47,7 +39,12 @@ export function openDeepLink(link: string | undefined): Promise<void> {
 }
 
 /** The sixteen operations in their start order, and the waits in their order. */
-export function startupServices(pending = pendingServices()): StartupServices {
+export function startupServices(): StartupServices {
+  // Services of later features: start-up already starts them, and they only say so.
+  const pending = {
+    statePreOrder: new PendingService("StatePreOrder"),
+    stateCatalog: new PendingService("StateCatalog"),
+  };
   return {
     operations: [
       { name: "IconsApp.init()", start: () => IconsApp.init() },
