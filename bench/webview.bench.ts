@@ -8,14 +8,14 @@ import { chromium } from "@playwright/test";
 import { createDefaultConfig } from "../config/default";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/support/chromium";
 import { DemoStore } from "../server/demo-store/demo-store";
-import { buildApp } from "../server/gateway/build-app";
+import { buildBridgeAndHarness } from "../server/gateway/build-bridge-and-harness";
 import { gatewaySettingsFrom } from "../server/gateway/gateway-settings";
 import { createNodeServer, listen } from "../server/gateway/node-server";
 import { startGateway } from "../server/gateway/start-gateway";
 import { median, report } from "./harness";
 
 const dist = mkdtempSync(join(tmpdir(), "ovra-bench-"));
-await buildApp(dist);
+await buildBridgeAndHarness(dist);
 const gateway = await startGateway(
   gatewaySettingsFrom({ PORT: "0", GATEWAY_DIST: dist }),
   createDefaultConfig().baseAddresses,

@@ -4,9 +4,9 @@ import { register } from "tsx/esm/api";
 
 register();
 if (process.env.SKIP_BUILD !== "1") {
-  const { buildApp } = await import("../server/gateway/build-app.ts");
-  await buildApp();
-  // The shell page replaces the placeholder page that buildApp puts in dist/app.
+  const { buildBridgeAndHarness } = await import("../server/gateway/build-bridge-and-harness.ts");
+  await buildBridgeAndHarness();
+  // The shell page takes the place of the web view harness in dist/app.
   const { buildShell } = await import("../src/app/build-shell.ts");
   const { resolve } = await import("node:path");
   await buildShell({ dist: resolve(process.env.GATEWAY_DIST ?? "dist") });

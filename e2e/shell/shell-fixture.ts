@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { createDefaultConfig } from "../../config/default";
-import { buildApp } from "../../server/gateway/build-app";
+import { buildBridgeAndHarness } from "../../server/gateway/build-bridge-and-harness";
 import { gatewaySettingsFrom } from "../../server/gateway/gateway-settings";
 import { type RunningGateway, startGateway } from "../../server/gateway/start-gateway";
 import { buildShell } from "../../src/app/build-shell";
@@ -19,7 +19,7 @@ export function builtDist(appConfig = "default"): Promise<string> {
   if (!dist) {
     dist = (async () => {
       const folder = mkdtempSync(join(tmpdir(), `ovra-shell-${appConfig}-`));
-      await buildApp(folder);
+      await buildBridgeAndHarness(folder);
       await buildShell({ dist: folder, env: { APP_CONFIG: appConfig } });
       return folder;
     })();

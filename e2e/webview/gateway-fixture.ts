@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createDefaultConfig } from "../../config/default";
-import { buildApp } from "../../server/gateway/build-app";
+import { buildBridgeAndHarness } from "../../server/gateway/build-bridge-and-harness";
 import { gatewaySettingsFrom } from "../../server/gateway/gateway-settings";
 import { type RunningGateway, startGateway } from "../../server/gateway/start-gateway";
 
@@ -12,7 +12,7 @@ let built: Promise<string> | undefined;
 function builtDist(): Promise<string> {
   built ??= (async () => {
     const dist = mkdtempSync(join(tmpdir(), "ovra-e2e-"));
-    await buildApp(dist);
+    await buildBridgeAndHarness(dist);
     return dist;
   })();
   return built;

@@ -7,7 +7,9 @@ import { BRIDGE_GLOBAL } from "./bridge-snippet";
 const root = resolve(import.meta.dirname, "../..");
 
 /** Builds into `dist` (default: GATEWAY_DIST or ./dist): dist/bridge and dist/app. */
-export async function buildApp(dist = resolve(root, process.env.GATEWAY_DIST ?? "dist")): Promise<void> {
+export async function buildBridgeAndHarness(
+  dist = resolve(root, process.env.GATEWAY_DIST ?? "dist"),
+): Promise<void> {
   await build({
     configFile: false,
     logLevel: "warn",
@@ -34,4 +36,4 @@ export async function buildApp(dist = resolve(root, process.env.GATEWAY_DIST ?? 
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await buildApp();
+if (import.meta.url === `file://${process.argv[1]}`) await buildBridgeAndHarness();
