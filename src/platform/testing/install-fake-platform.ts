@@ -1,3 +1,4 @@
+import type { HttpClient } from "../../core/platform/http";
 import { installPlatform, type Platform } from "../../core/platform/registry";
 import { createFetchHttpClient } from "../common/fetch-http-client";
 import { systemClock } from "../common/system-clock";
@@ -21,6 +22,26 @@ import {
   FakeUrlLauncher,
 } from "./recording-ports";
 
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * Fails a request for any other host at once, as a machine without a network would: left to the
+ * resolver, a store address costs one lookup, which a busy name server can hold past a test's time.
+ */
+export function loopbackOnly(client: HttpClient): HttpClient {
+  return {
+    send(request) {
+      const host = URL.parse(request.url)?.hostname;
+      if (host !== undefined && !LOOPBACK.has(host))
+        return Promise.resolve({
+          kind: "network",
+          message: `Failed to fetch: no network for ${host} in tests`,
+        });
+      return client.send(request);
+    },
+  };
+}
+
 export function createFakePlatform() {
   const documents = new MemoryDocumentsFolder();
   return {
@@ -28,8 +49,8 @@ export function createFakePlatform() {
     preferences: new MemoryPreferenceStore(),
     credentials: new MemoryCredentialStore(),
     documents,
-    // Real HTTP: tests talk to real servers on 127.0.0.1.
-    http: createFetchHttpClient((path) => documents.readBytes(path)),
+    // Real HTTP: tests talk to real servers on 127.0.0.1, and to nothing else.
+    http: loopbackOnly(createFetchHttpClient((path) => documents.readBytes(path))),
     connectivity: new FakeConnectivity(),
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
