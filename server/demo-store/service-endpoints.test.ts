@@ -1,5 +1,5 @@
 import { gzipSync } from "node:zlib";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDefaultConfig } from "../../config/default";
 import { PUSH_PATHS } from "../../src/platform/browser/push/push-protocol";
 import { router } from "./demo-router";
@@ -232,38 +232,70 @@ describe("the test switches", () => {
     expect((await client.api("/__demo/switches")).status).toBe(200);
   });
 
-  async function timedBody(path: string): Promise<{ head: number; whole: number; html: string }> {
-    const started = Date.now();
-    const response = await client.page(path);
-    const reader = response.body!.getReader();
-    const decoder = new TextDecoder();
-    let html = decoder.decode((await reader.read()).value);
-    const head = Date.now() - started;
-    for (let part = await reader.read(); !part.done; part = await reader.read())
-      html += decoder.decode(part.value);
-    return { head, whole: Date.now() - started, html };
-  }
+  describe("on a stopped clock", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout"] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
-  it("a slow page sends its head at once and the rest later, on the switched paths only", async () => {
-    await client.switches({ slowPageMs: 200, pagePathPrefix: "/categorias" });
-    const slow = await timedBody("/categorias");
-    expect(slow.head).toBeLessThan(150);
-    expect(slow.whole).toBeGreaterThanOrEqual(190);
-    expect(slow.html).toContain("</html>");
-    expect((await timedBody("/")).whole).toBeLessThan(150);
-  });
+    /** The page's text up to the end, with a flag that is set once it has all come. */
+    function pageText(reader: ReadableStreamDefaultReader<Uint8Array>): {
+      text: Promise<string>;
+      done: boolean;
+    } {
+      const decoder = new TextDecoder();
+      const read = { text: Promise.resolve(""), done: false };
+      read.text = (async () => {
+        let html = "";
+        for (let part = await reader.read(); !part.done; part = await reader.read())
+          html += decoder.decode(part.value);
+        read.done = true;
+        return html;
+      })();
+      return read;
+    }
 
-  it("a page stuck at 30 holds its body back; one stuck at 70 waits for an image that is held back", async () => {
-    await client.switches({ stuckProgress: 30, holdMs: 200 });
-    const stuck = await timedBody("/");
-    expect(stuck.whole).toBeGreaterThanOrEqual(190);
-    await client.switches({ stuckProgress: 70 });
-    const read = await timedBody("/");
-    expect(read.whole).toBeLessThan(150);
-    expect(read.html).toContain('<img src="/__demo/imagem-pendente.png"');
-    const started = Date.now();
-    const image = await client.page("/__demo/imagem-pendente.png");
-    expect([image.status, Date.now() - started >= 190]).toEqual([200, true]);
+    // Nothing may wait on the clock for a page that comes at once: with it stopped, such a wait never ends.
+    async function atOnce(path: string): Promise<string> {
+      const response = await client.page(path);
+      expect(vi.getTimerCount()).toBe(0);
+      return response.text();
+    }
+
+    it("a slow page sends its head at once and the rest later, on the switched paths only", async () => {
+      await client.switches({ slowPageMs: 200, pagePathPrefix: "/categorias" });
+      const reader = (await client.page("/categorias")).body!.getReader();
+      const head = new TextDecoder().decode((await reader.read()).value);
+      expect(head).toContain("<head>");
+      expect(head).not.toContain("<main>");
+      const rest = pageText(reader);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(rest.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await rest.text).toContain("</html>");
+      expect(await atOnce("/")).toContain("</html>");
+    });
+
+    it("a page stuck at 30 holds its body back; one stuck at 70 waits for an image that is held back", async () => {
+      await client.switches({ stuckProgress: 30, holdMs: 200 });
+      const stuck = pageText((await client.page("/")).body!.getReader());
+      await vi.advanceTimersByTimeAsync(199);
+      expect(stuck.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await stuck.text).toContain("</html>");
+      await client.switches({ stuckProgress: 70 });
+      expect(await atOnce("/")).toContain('<img src="/__demo/imagem-pendente.png"');
+      let imageCame = false;
+      const image = client.page("/__demo/imagem-pendente.png").finally(() => {
+        imageCame = true;
+      });
+      await vi.advanceTimersByTimeAsync(199);
+      expect(imageCame).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await image).status).toBe(200);
+    });
   });
 
   it.each([
