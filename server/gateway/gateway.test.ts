@@ -572,17 +572,35 @@ describe("the gateway", () => {
   });
 
   it("lets a body through whose pauses each outlast the wait for the headers", async () => {
-    const origin = await upstreamServer(async (_req, res) => {
-      res.writeHead(200, { "content-type": "text/html" }).write("<html><head></head><body>");
+    // The clock is the test's: a busy machine must not stretch a pause past the body's idle limit.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const encoder = new TextEncoder();
+      let upstream!: ReadableStreamDefaultController<Uint8Array>;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          upstream = controller;
+          controller.enqueue(encoder.encode("<html><head></head><body>"));
+        },
+      });
+      const fetchUpstream = (async () =>
+        new Response(body, { headers: { "content-type": "text/html" } })) as unknown as typeof fetch;
+      const gateway = gatewayWith(
+        { kind: "remote", origin: "https://loja.example" },
+        { upstreamTimeoutMs: 300, fetchUpstream },
+      );
+      const text = (await gateway(documentRequest("/lento"))).text();
       for (const part of ["<p>1</p>", "<p>2</p>", "<p>3</p>"]) {
-        await new Promise((resolve) => setTimeout(resolve, 400));
-        res.write(part);
+        await vi.advanceTimersByTimeAsync(400);
+        upstream.enqueue(encoder.encode(part));
       }
-      res.end("</body></html>");
-    });
-    const gateway = gatewayWith({ kind: "remote", origin }, { upstreamTimeoutMs: 300 });
-    const body = await (await gateway(documentRequest("/lento"))).text();
-    expect(body).toContain("<p>1</p><p>2</p><p>3</p></body></html>");
+      await vi.advanceTimersByTimeAsync(400);
+      upstream.enqueue(encoder.encode("</body></html>"));
+      upstream.close();
+      expect(await text).toContain("<p>1</p><p>2</p><p>3</p></body></html>");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("serves the bridge script itself, kept for good only at the current bundle's address", async () => {
