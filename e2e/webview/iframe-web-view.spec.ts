@@ -761,4 +761,39 @@ test.describe("pages that cannot be fetched", () => {
     expect(await finished(page)).toEqual([`${STORE}/categorias`]);
     await expect(runScript(page, "1")).rejects.toThrow(/cannot run scripts/);
   });
+
+  // The frame runs in a process of its own: its load event and the page's report of its load reach
+  // the shell in either order, and on a busy machine the report can come well after the event.
+  test("a store page whose load report comes after the frame's load event leaves nothing behind either", async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+      Object.defineProperty(MessagePort.prototype, "onmessage", {
+        configurable: true,
+        get() {
+          return onmessage?.get?.call(this);
+        },
+        set(handler: ((event: MessageEvent) => void) | null) {
+          const late = (event: MessageEvent) => {
+            if (event.data?.type === "loaded") setTimeout(() => handler?.call(this, event), 300);
+            else handler?.call(this, event);
+          };
+          onmessage?.set?.call(this, handler && late);
+        },
+      });
+    });
+    await openHarness(page, gateway.appUrl, "/");
+    await clearEvents(page);
+    await loadRequest(page, `${STORE}/categorias`);
+    await expect.poll(() => finished(page)).toEqual([`${STORE}/categorias`]);
+    await clearEvents(page);
+    await context.setOffline(true);
+    await loadRequest(page, `${STORE}/p/101/adubo-organico-25kg`);
+    await expect.poll(() => finished(page)).toEqual([`${STORE}/p/101/adubo-organico-25kg`]);
+    expect(await errors(page)).toEqual([expect.objectContaining({ errorType: "hostLookup", errorCode: -2 })]);
+    await context.setOffline(false);
+  });
 });

@@ -73,6 +73,8 @@ export class IframeWebViewController implements WebViewController {
   private port: MessagePort | undefined;
   /** A store document that reported its load event, for which no frame load has come yet. */
   private loadedDoc: string | undefined;
+  /** A store document that answered for a frame load before it reported its own load. */
+  private answeredDoc: string | undefined;
   /** The frame loads whose document is being asked whether it is still the live one. */
   private nextPing = 1;
   private readonly pings = new Map<number, () => void>();
@@ -417,12 +419,18 @@ export class IframeWebViewController implements WebViewController {
         return;
       }
       const id = this.nextPing++;
+      const doc = this.liveDoc;
       // Generous: a busy shell or page must not pass a live store page for one without a bridge.
       const unanswered = setTimeout(() => {
         this.pings.delete(id);
         if (!this.disposed && this.port === port) this.onUnscriptableLoad();
       }, PING_WAIT_MS);
-      this.pings.set(id, () => clearTimeout(unanswered));
+      this.pings.set(id, () => {
+        clearTimeout(unanswered);
+        // Its load report, come meanwhile or still to come, has no frame load left to pair with.
+        if (this.loadedDoc === doc) this.loadedDoc = undefined;
+        else this.answeredDoc = doc;
+      });
       postOn(port, { type: "ping", id });
     }, this.options.unscriptableGraceMs ?? 50);
   };
@@ -565,7 +573,9 @@ export class IframeWebViewController implements WebViewController {
         if (this.loading && this.concernsLoad(message.doc)) this.delegate?.onProgress(70);
         return;
       case "loaded":
-        this.loadedDoc = message.doc;
+        // The frame's load event comes from another process and may have been dealt with already.
+        if (this.answeredDoc === message.doc) this.answeredDoc = undefined;
+        else this.loadedDoc = message.doc;
         if (this.concernsLoad(message.doc)) this.finishLoad(message.url);
         return;
       case "stopped": {
