@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { signInAsCustomer, swipeFromLeftEdge } from "../search/store-fixture";
 import { resetDemo, setSwitches } from "../services/demo-control";
-import { framePath, openShell, shellUnderTest, tab } from "./shell-fixture";
+import { framePath, goOnline, openShell, shellUnderTest, tab } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
 test.beforeEach(() => resetDemo(gateway));
@@ -26,7 +26,7 @@ test.describe("messages a screen reader hears", () => {
     await retry.click();
     await expect(region).toHaveText("O dispositivo continua OFFLINE...");
     expect(await region.evaluate((element, before) => element === before, waiting)).toBe(true);
-    await context.setOffline(false);
+    await goOnline(page, context);
   });
 });
 
@@ -77,7 +77,7 @@ test("the connection notice's ONLINE and OFFLINE read at 4.5:1 on its white pane
   await expect.poll(() => statusLine(page)).toBe("OFFLINE legible");
   // ONLINE shows until the page's reload comes in: a slow page keeps it up long enough to read.
   await setSwitches(gateway, { slowPageMs: 4000 });
-  await context.setOffline(false);
+  await goOnline(page, context);
   await expect.poll(() => statusLine(page)).toBe("ONLINE legible");
 });
 

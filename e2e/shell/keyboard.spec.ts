@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openShell, shellUnderTest, tab } from "./shell-fixture";
+import { goOnline, openShell, shellUnderTest, tab } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
 
@@ -56,7 +56,7 @@ test.describe("keyboard over a covered store page", () => {
     const reached = await tabRound(page);
     expect(reached).toContain("Tentar Novamente");
     expect(reached).not.toContain("page");
-    await context.setOffline(false);
+    await goOnline(page, context);
     await expect(notice).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 15_000 });
     expect(await tabRound(page)).toContain("page");
@@ -103,7 +103,7 @@ test.describe("focus after the search screen", () => {
     await page.keyboard.press("Alt+ArrowLeft");
     await expect(page.getByTestId("search-screen")).toHaveCount(0);
     await expect.poll(() => activeLabel(page)).toBe("Busca");
-    await context.setOffline(false);
+    await goOnline(page, context);
   });
 });
 
@@ -118,7 +118,7 @@ test("when the connection comes back, focus leaves the vanished retry button for
   await retry.focus();
   await page.keyboard.press("Enter");
   await expect(page.getByTestId("snack-bar")).toHaveText("O dispositivo continua OFFLINE...");
-  await context.setOffline(false);
+  await goOnline(page, context);
   await expect(page.getByTestId("connection-status")).toHaveCount(0, { timeout: 15_000 });
   await expect(tab(page, "Categorias")).toBeFocused();
 });

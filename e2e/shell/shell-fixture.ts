@@ -1,7 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { createDefaultConfig } from "../../config/default";
 import { buildBridgeAndHarness } from "../../server/gateway/build-bridge-and-harness";
 import { gatewaySettingsFrom } from "../../server/gateway/gateway-settings";
@@ -56,6 +56,7 @@ export function shellUnderTest(appConfig = "default"): { gateway: RunningGateway
     started = undefined;
   });
   test.use({ viewport: { width: 1000, height: 900 } });
+  test.beforeEach(({ page }) => holdableOnline(page));
   const gateway: RunningGateway = {
     get server() {
       return running().server;
@@ -129,3 +130,46 @@ export async function pageGoesTo(page: Page, path: string): Promise<void> {
 }
 
 export const tab = (page: Page, label: string) => page.locator(".bottom-bar-item", { hasText: label });
+
+interface HeldOnline {
+  holdOnline?: { held: boolean; release(): void };
+}
+
+/**
+ * Lets a test keep the app from hearing the browser come online (see goOnline). Its listeners
+ * come before the app's: this browser calls a target's listeners in the order they were added.
+ */
+async function holdableOnline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const connection = (navigator as Navigator & { connection?: EventTarget }).connection;
+    const control = {
+      held: false,
+      release() {
+        control.held = false;
+        window.dispatchEvent(new Event("online"));
+      },
+    };
+    const hold = (event: Event) => {
+      if (control.held) event.stopImmediatePropagation();
+    };
+    window.addEventListener("online", hold);
+    connection?.addEventListener("change", hold);
+    (window as Window & HeldOnline).holdOnline = control;
+  });
+}
+
+/**
+ * Takes the browser back online, the app hearing of it only once the store frame is online too.
+ * The frame runs in a process of its own, and the browser is taken online one frame at a time: the
+ * app's window would hear "online" first and reload a frame still offline, which no device does.
+ */
+export async function goOnline(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => {
+    const control = (window as Window & HeldOnline).holdOnline;
+    if (!control) throw new Error("The page was not opened by a test of shellUnderTest()");
+    control.held = true;
+  });
+  await context.setOffline(false);
+  await page.evaluate(() => (window as Window & HeldOnline).holdOnline?.release());
+}

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { createDefaultConfig } from "../../config/default";
-import { framePath, openShell, pageGoesTo, shellUnderTest, storeFrame, tab } from "./shell-fixture";
+import { framePath, goOnline, openShell, pageGoesTo, shellUnderTest, storeFrame, tab } from "./shell-fixture";
 
 const { gateway, appLog } = shellUnderTest();
 const STORE = createDefaultConfig().baseAddresses.store;
@@ -323,10 +323,21 @@ test.describe("connection", () => {
     page.on("framenavigated", (frame) => {
       if (frame.url().includes("//store.")) reloads.push(frame.url());
     });
-    await context.setOffline(false);
-    await expect(notice).toContainText("ONLINE");
-    await expect(notice).toContainText("Conexão detectada! Atualizando...");
+    // The notice says it only until the reload is in, which a busy machine can let pass between two
+    // looks: what the notice reads is kept as it changes.
+    const readings = await page.evaluateHandle(() => {
+      const seen: string[] = [];
+      new MutationObserver(() => {
+        const text = document.querySelector("[data-testid=connection-status]")?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      return seen;
+    });
+    await goOnline(page, context);
     await expect(notice).toHaveCount(0, { timeout: 15_000 });
+    expect(await readings.jsonValue()).toContainEqual(
+      expect.stringMatching(/ONLINE.*Conexão detectada! Atualizando\.\.\./),
+    );
     expect(reloads.length).toBeGreaterThan(0);
   });
 
@@ -348,7 +359,7 @@ test.describe("connection", () => {
     await page.waitForTimeout(1000);
     expect(page.url()).toBe(appUrl);
     await expect(notice).toContainText("OFFLINE");
-    await context.setOffline(false);
+    await goOnline(page, context);
     await expect(notice).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => framePath(page), { timeout: 15_000 }).toBe("/");
   });
