@@ -52,7 +52,11 @@ test.describe("session", () => {
 
   test("an expired sign-in at the store signs the app out at the next page", async ({ page }) => {
     await openShell(page, gateway);
+    // The account page's own check of the sign-in must be answered first, or it is the one that
+    // meets the expired sign-in, before the next page is even asked for.
+    const checked = page.waitForResponse((r) => r.url().includes("/account/secret") && r.ok());
     await signInThroughStore(page);
+    await checked;
     await setSwitches(gateway, { expiredSignIn: true });
     await tab(page, "Categorias").click();
     await expect(fourthTab(page)).toHaveText("Entrar", { timeout: 15_000 });
