@@ -41,6 +41,10 @@ const PING_WAIT_MS = 500;
 // How long the answers a replaced document has already sent are still taken: a busy shell may
 // take the next document's "committed", which comes on another queue, first.
 const LATE_ANSWER_MS = 1000;
+// The blank start page is tried again while it fails (offline, a store host that errs), sooner
+// when the browser is back online.
+const BLANK_RETRY_FIRST_MS = 1000;
+const BLANK_RETRY_MAX_MS = 10_000;
 
 /** `ignoreFragment`: whether both name the same document, as a request (which never carries it) does. */
 function sameUrl(a: string, b: string, { ignoreFragment = false } = {}): boolean {
@@ -62,7 +66,8 @@ function postOn(port: MessagePort, message: ShellMessage): void {
  * creates no history entries of its own, so the frame's entries are the whole session history.
  */
 export class IframeWebViewController implements WebViewController {
-  readonly iframe: HTMLIFrameElement;
+  /** Replaced by a fresh one while the blank start page fails to load. */
+  iframe: HTMLIFrameElement;
   private readonly win: Window;
   private delegate: NavigationDelegate | undefined;
   private readonly channels = new Map<string, (message: string) => void>();
@@ -100,6 +105,12 @@ export class IframeWebViewController implements WebViewController {
   private markSettingsApplied: (() => void) | undefined;
   private readonly ready: Promise<void>;
   private markReady!: () => void;
+  /** Whether the blank start page has been shown once (`ready` resolved). */
+  private isReady = false;
+  private blankRetryTimer: ReturnType<typeof setTimeout> | undefined;
+  private blankRetryMs = BLANK_RETRY_FIRST_MS;
+  /** Whether the start page's failures were reported: once, and again after the browser is back online. */
+  private blankFailureReported = false;
   /** Called once the blank start page, shown again to take new settings, has them. */
   private onBlankShown: (() => void) | undefined;
   private disposed = false;
@@ -109,20 +120,19 @@ export class IframeWebViewController implements WebViewController {
   constructor(private readonly options: IframeWebViewOptions) {
     this.win = options.window ?? window;
     this.ready = new Promise((resolve) => {
-      this.markReady = resolve;
+      this.markReady = () => {
+        this.isReady = true;
+        clearTimeout(this.blankRetryTimer);
+        this.win.removeEventListener("online", this.onOnline);
+        resolve();
+      };
     });
     const early = options.earlyFrame;
     this.iframe = early?.iframe ?? this.win.document.createElement("iframe");
-    if (!early) {
-      this.iframe.setAttribute("allow", FRAME_ALLOW);
-      // No navigating the shell's own window and no new windows: a cross-origin frame's
-      // `top.location = ...` fires no event the shell could intercept, and a window opened from a
-      // frame the bridge does not run in (a blank child frame, say) would never be asked about.
-      // The bridge turns the page's own window.open and target links into navigations of the frame.
-      this.iframe.setAttribute("sandbox", FRAME_SANDBOX);
-    }
+    if (!early) this.restrict(this.iframe);
     this.iframe.addEventListener("load", this.onFrameLoad);
     this.win.addEventListener("message", this.onMessage);
+    this.win.addEventListener("online", this.onOnline);
     if (early) {
       for (const event of early.take()) {
         if (event === "load") this.onFrameLoad();
@@ -130,6 +140,15 @@ export class IframeWebViewController implements WebViewController {
       }
     } else this.iframe.src = options.storeOrigin + BRIDGE_BLANK_PATH;
     options.mount(this.iframe);
+  }
+
+  private restrict(iframe: HTMLIFrameElement): void {
+    iframe.setAttribute("allow", FRAME_ALLOW);
+    // No navigating the shell's own window and no new windows: a cross-origin frame's
+    // `top.location = ...` fires no event the shell could intercept, and a window opened from a
+    // frame the bridge does not run in (a blank child frame, say) would never be asked about.
+    // The bridge turns the page's own window.open and target links into navigations of the frame.
+    iframe.setAttribute("sandbox", FRAME_SANDBOX);
   }
 
   async setJavaScriptUnrestricted(): Promise<void> {
@@ -228,6 +247,8 @@ export class IframeWebViewController implements WebViewController {
   /** Takes the frame out of the page and fails what still waits on it. */
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.blankRetryTimer);
+    this.win.removeEventListener("online", this.onOnline);
     this.win.removeEventListener("message", this.onMessage);
     this.iframe.removeEventListener("load", this.onFrameLoad);
     for (const doc of [...this.retired.keys()]) this.closeRetired(doc);
@@ -253,11 +274,11 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private async pushSettings(): Promise<void> {
-    await this.ready;
     // The blank start page shows nothing and goes nowhere by itself: only the first load needs
     // the settings, and it sends every change made until then at once (one round trip, not one
-    // per change).
-    if (this.onBlank) {
+    // per change). Before it is there (it may fail to load for a while) they wait for that load
+    // too, so that setting up the web view never waits on the network.
+    if (!this.isReady || this.onBlank) {
       this.settingsPending = true;
       return;
     }
@@ -437,6 +458,10 @@ export class IframeWebViewController implements WebViewController {
 
   /** The frame shows a document without a bridge: the browser's own error page, or a page off the store. */
   private onUnscriptableLoad(): void {
+    if (!this.isReady) {
+      this.onBlankFailed();
+      return;
+    }
     const url = this.loading?.url ?? this.actualUrl;
     this.liveDoc = undefined;
     this.onBlank = false;
@@ -457,6 +482,48 @@ export class IframeWebViewController implements WebViewController {
       this.finishLoad(url);
     }
   }
+
+  /** The blank start page did not load: said once, then tried again after a growing pause. */
+  private onBlankFailed(): void {
+    const blankPage = this.options.storeOrigin + BRIDGE_BLANK_PATH;
+    if (!this.blankFailureReported && this.delegate) {
+      this.blankFailureReported = true;
+      if (!this.win.navigator.onLine)
+        this.reportError(blankPage, {
+          errorCode: -2,
+          errorType: "hostLookup",
+          description: "net::ERR_INTERNET_DISCONNECTED",
+        });
+      else
+        this.reportError(blankPage, { errorCode: -1, errorType: "unknown", description: "net::ERR_FAILED" });
+    }
+    clearTimeout(this.blankRetryTimer);
+    this.blankRetryTimer = setTimeout(() => this.retryBlank(), this.blankRetryMs);
+    this.blankRetryMs = Math.min(this.blankRetryMs * 2, BLANK_RETRY_MAX_MS);
+  }
+
+  private retryBlank(): void {
+    clearTimeout(this.blankRetryTimer);
+    if (this.disposed || this.isReady) return;
+    // In a fresh frame: in the one whose first document failed, Chromium lets the stop that a
+    // tab tap runs in a later page cancel the load the tap starts.
+    const failed = this.iframe;
+    failed.removeEventListener("load", this.onFrameLoad);
+    failed.remove();
+    const fresh = this.win.document.createElement("iframe");
+    this.restrict(fresh);
+    fresh.addEventListener("load", this.onFrameLoad);
+    fresh.src = this.options.storeOrigin + BRIDGE_BLANK_PATH;
+    this.iframe = fresh;
+    this.options.mount(fresh);
+  }
+
+  private readonly onOnline = () => {
+    if (this.isReady || this.blankRetryTimer === undefined) return;
+    this.blankRetryMs = BLANK_RETRY_FIRST_MS;
+    this.blankFailureReported = false;
+    this.retryBlank();
+  };
 
   // A store document announces itself here with its port; everything else it says comes on the port.
   private readonly onMessage = (event: MessageEvent) => {
@@ -494,7 +561,8 @@ export class IframeWebViewController implements WebViewController {
         this.markReady();
         this.onBlankShown?.();
       };
-      if (stale) void this.sendSettings().then(shown);
+      // Settings given before the start page was first there go with the first load.
+      if (stale && (this.isReady || !this.settingsPending)) void this.sendSettings().then(shown);
       else shown();
       return;
     }

@@ -1,0 +1,58 @@
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { framePath, shellUnderTest, tab } from "./shell-fixture";
+
+const { gateway, appLog } = shellUnderTest();
+
+const BLANK_START_PAGE = /\/__ovra_bridge\/blank$/;
+
+async function showsStorePage(page: Page): Promise<void> {
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
+  await expect(page.frameLocator("iframe[title=Loja]").locator("h1")).toHaveText("Compre Ovra", {
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 15_000 });
+  await tab(page, "Categorias").click();
+  await expect.poll(() => framePath(page), { timeout: 10_000 }).toBe("/categorias");
+}
+
+// The web view's frame starts on a blank page of the store host; a first try of it that fails
+// must not keep the app from coming up.
+test.describe("the web view's start page failing", () => {
+  test("answered with an error at first, the app comes up on the store page once it answers", async ({
+    page,
+  }) => {
+    let failures = 2;
+    await page.route(BLANK_START_PAGE, (route) =>
+      failures-- > 0
+        ? // As the gateway answers a store document, in a page process of its own.
+          route.fulfill({ status: 500, body: "Erro", headers: { "origin-agent-cluster": "?1" } })
+        : route.continue(),
+    );
+    await page.goto(gateway.appUrl, { waitUntil: "commit" });
+    await showsStorePage(page);
+    expect(appLog).toContainEqual(expect.stringContaining("(ERROR) WEBVIEW WebResourceError"));
+  });
+
+  test("with the browser offline, the offline notice shows and the app recovers once back online", async ({
+    page,
+    context,
+  }) => {
+    // Held until the app runs, then refused as the browser goes offline.
+    let held: Route | undefined;
+    await page.route(BLANK_START_PAGE, (route) => {
+      if (held) return route.continue();
+      held = route;
+    });
+    await page.goto(gateway.appUrl, { waitUntil: "commit" });
+    await expect.poll(() => appLog.some((line) => line.includes("STARTED - WEBVIEW FRAMEWORK"))).toBe(true);
+    await context.setOffline(true);
+    await held?.abort("internetdisconnected");
+    const notice = page.getByTestId("connection-status");
+    await expect(notice).toContainText("OFFLINE", { timeout: 15_000 });
+    await notice.getByRole("button", { name: "Tentar Novamente" }).click();
+    await expect(page.getByTestId("snack-bar")).toHaveText("O dispositivo continua OFFLINE...");
+    await context.setOffline(false);
+    await showsStorePage(page);
+    await expect(notice).toHaveCount(0);
+  });
+});
