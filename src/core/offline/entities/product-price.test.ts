@@ -97,6 +97,10 @@ describe("future and measure price", () => {
     // 100 / 1.02^2 = 96.1168...
     ["anticipated over the start of daylight saving", "2018-11-30", new Date(2018, 9, 1), 96.12],
     ["postponed over its end", "2019-01-01", new Date(2019, 2, 2), 103.02],
+    // That day began at 01:00, its first moment: 30 days, not 29 days and 23 hours.
+    ["postponed from the day that began at 01:00", "2018-11-04", new Date(2018, 11, 4), 101.5],
+    // 100 / 1.02 = 98.0392...
+    ["anticipated to the day that began at 01:00", "2018-12-04", new Date(2018, 10, 4), 98.04],
   ])("counts calendar days when %s", (_name, basePriceDate, date, expected) => {
     on(date);
     expect(price({ basePriceDate }).futurePrice).toBe(expected);

@@ -142,8 +142,16 @@ export class ProductPrice {
 }
 
 // Local time read as if it were UTC: days between two of these are calendar days, also across a
-// change to or from daylight saving, where a day has 23 or 25 hours.
+// change to or from daylight saving, where a day has 23 or 25 hours. A day whose clocks skipped
+// midnight begins at 01:00: its first moment still counts as its midnight.
 function wallClockMs(date: Date): number {
+  const dayStart = new Date(date.getTime());
+  dayStart.setHours(0, 0, 0, 0);
+  if (dayStart.getTime() === date.getTime()) {
+    const midnight = new Date(0);
+    midnight.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+    return midnight.getTime();
+  }
   return date.getTime() - date.getTimezoneOffset() * 60_000;
 }
 
