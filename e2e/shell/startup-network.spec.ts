@@ -55,4 +55,33 @@ test.describe("the web view's start page failing", () => {
     await showsStorePage(page);
     await expect(notice).toHaveCount(0);
   });
+
+  test("back online while the fresh start page still loads, that load is not started over", async ({
+    page,
+  }) => {
+    let requests = 0;
+    let held: Route | undefined;
+    await page.route(BLANK_START_PAGE, (route) => {
+      requests++;
+      if (requests === 1)
+        return route.fulfill({ status: 500, body: "Erro", headers: { "origin-agent-cluster": "?1" } });
+      if (requests === 2) {
+        held = route;
+        return;
+      }
+      return route.continue();
+    });
+    await page.goto(gateway.appUrl, { waitUntil: "commit" });
+    await expect
+      .poll(() => appLog.some((line) => line.includes("(ERROR) WEBVIEW WebResourceError")))
+      .toBe(true);
+    // The retry's pause is cut short by the first; the second finds a load already on its way.
+    await page.evaluate(() => dispatchEvent(new Event("online")));
+    await expect.poll(() => requests).toBe(2);
+    await page.evaluate(() => dispatchEvent(new Event("online")));
+    await page.waitForTimeout(500);
+    expect(requests).toBe(2);
+    await held?.continue();
+    await showsStorePage(page);
+  });
 });

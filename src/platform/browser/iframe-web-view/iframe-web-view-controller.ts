@@ -428,8 +428,10 @@ export class IframeWebViewController implements WebViewController {
   // its load sends none of its own, and the browser sends one for some in-page moves) is judged by
   // asking the live document whether it is still there.
   private readonly onFrameLoad = () => {
+    const frame = this.iframe;
     setTimeout(() => {
-      if (this.disposed) return;
+      // A failed start page's frame may have been replaced by a fresh one meanwhile.
+      if (this.disposed || frame !== this.iframe) return;
       if (this.liveDoc !== undefined && this.loadedDoc === this.liveDoc) {
         this.loadedDoc = undefined;
         return;
@@ -504,6 +506,8 @@ export class IframeWebViewController implements WebViewController {
 
   private retryBlank(): void {
     clearTimeout(this.blankRetryTimer);
+    // None pending while the fresh frame loads: going online then must not restart that load.
+    this.blankRetryTimer = undefined;
     if (this.disposed || this.isReady) return;
     // In a fresh frame: in the one whose first document failed, Chromium lets the stop that a
     // tab tap runs in a later page cancel the load the tap starts.
