@@ -232,6 +232,22 @@ test.describe("start-up and chrome", () => {
     await expect.poll(() => framePath(page)).toBe("/categorias");
   });
 
+  test("two quick back keys go back two pages, and the history stays the one walked", async ({ page }) => {
+    await openOnCategorias(page);
+    await pageGoesTo(page, "/p/101/adubo-organico-25kg");
+    await expect.poll(() => framePath(page)).toBe("/p/101/adubo-organico-25kg");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    // No wait between them: the second comes while the first step back is still going.
+    await page.keyboard.press("Alt+ArrowLeft");
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect.poll(() => framePath(page)).toBe("/");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    const history = await storeFrame(page)?.evaluate(
+      "[navigation.currentEntry.index, navigation.entries().map((entry) => new URL(entry.url).pathname)]",
+    );
+    expect(history).toEqual([0, ["/", "/categorias", "/p/101/adubo-organico-25kg"]]);
+  });
+
   test("the cart badge follows the page's cartCount message", async ({ page }) => {
     await openShell(page, gateway);
     const badge = page.getByTestId("cart-badge");

@@ -479,19 +479,51 @@ test("a page that routes by itself moves in place, and its next real load is a p
   ]);
 });
 
-test("two back requests in a row step back two pages, as two back presses do", async ({ page }) => {
-  await openHarness(page, gateway.appUrl, "/");
-  await settled(page);
-  for (const path of ["/categorias", "/p/101/adubo-organico-25kg"]) {
-    await loadRequest(page, `${STORE}${path}`);
-    await settled(page);
+test.describe("back requests in a row step back one page each, as back presses do", () => {
+  const home = `${STORE}/`;
+  const categories = `${STORE}/categorias`;
+  // `after`: the second request waits until the first step's page has started to leave, when a
+  // request sent to it is lost or taken against the history it has left.
+  const cases: Array<[string, { presses: number; after?: string }]> = [
+    ["two at once", { presses: 2 }],
+    ["the second once the first step has started", { presses: 2, after: categories }],
+    ["one more than there are pages behind", { presses: 3, after: categories }],
+  ];
+  for (const [name, { presses, after }] of cases) {
+    test(name, async ({ page }) => {
+      await openHarness(page, gateway.appUrl, "/");
+      await settled(page);
+      for (const path of ["/categorias", "/p/101/adubo-organico-25kg"]) {
+        await loadRequest(page, `${STORE}${path}`);
+        await settled(page);
+      }
+      await clearEvents(page);
+      await inHarness(
+        page,
+        async (h, { presses, after }: { presses: number; after?: string }) => {
+          const sent = [h.controller.goBack()];
+          for (let waited = 0; after && waited < 2000; waited++) {
+            if (h.events.some((e) => e.kind === "started" && e.value === after)) break;
+            await new Promise((resolve) => setTimeout(resolve, 1));
+          }
+          for (let i = 1; i < presses; i++) sent.push(h.controller.goBack());
+          await Promise.all(sent);
+        },
+        { presses, after },
+      );
+      await expect.poll(() => inHarness(page, (h) => h.controller.currentUrl())).toBe(home);
+      await settled(page);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(home);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
+      // The history is the one walked back through, forward entries and all.
+      const history = await runScript(
+        page,
+        "JSON.stringify([navigation.currentEntry.index, navigation.entries().map((e) => new URL(e.url).pathname)])",
+      );
+      expect(JSON.parse(String(history))).toEqual([0, ["/", "/categorias", "/p/101/adubo-organico-25kg"]]);
+      expect((await finished(page)).at(-1)).toBe(home);
+    });
   }
-  // The second request comes before the first step back has reached its page.
-  await inHarness(page, (h) => Promise.all([h.controller.goBack(), h.controller.goBack()]));
-  await expect.poll(() => inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/`);
-  await settled(page);
-  expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/`);
-  expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
 });
 
 // A page off the store is no entry of the store's: the store page after it cannot see what is

@@ -88,6 +88,11 @@ export class IframeWebViewController implements WebViewController {
   private onBlank = false;
   private backAllowed = false;
   /**
+   * A back step sent to the document `doc` that has not landed yet, and how many more backs were
+   * asked for meanwhile: each goes to the document the step before it lands on.
+   */
+  private backStep: { doc: string; held: number } | undefined;
+  /**
    * The page load under way: page start reported, page finish not yet. `leftDoc`: the document
    * that was live when it began, whose own loading and stopping no longer concern it (until the
    * next document commits, that one may be a page the load leaves). `afterScript`: for a load the
@@ -217,7 +222,16 @@ export class IframeWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     await this.ready;
     if (!this.backAllowed || this.onBlank) return;
-    if (this.liveDoc) this.send({ type: "back" });
+    // Sent while the page is leaving, a back is lost with it, or taken by it against the history
+    // it has left (the browser then lays the next entry's page over the one the step goes to).
+    if (this.backStep) {
+      this.backStep.held++;
+      return;
+    }
+    if (this.liveDoc) {
+      this.backStep = { doc: this.liveDoc, held: 0 };
+      this.send({ type: "back" });
+    }
     // A page without a bridge cannot be asked; the shell has no entries, so history is the frame's.
     else this.win.history.back();
   }
@@ -365,6 +379,17 @@ export class IframeWebViewController implements WebViewController {
     return false;
   }
 
+  /** The back step under way has landed on the live document: the next one held, if any, goes to it. */
+  private backStepLanded(): void {
+    const held = this.backStep?.held ?? 0;
+    this.backStep = undefined;
+    const port = this.port;
+    if (held === 0 || !this.backAllowed || this.onBlank || this.liveDoc === undefined || !port) return;
+    this.backStep = { doc: this.liveDoc, held: held - 1 };
+    // On its own port: it concerns this document only, and must not reach one that replaces it.
+    postOn(port, { type: "back" });
+  }
+
   private closePort(): void {
     if (this.port) this.port.onmessage = null;
     this.port?.close();
@@ -467,6 +492,8 @@ export class IframeWebViewController implements WebViewController {
     const url = this.loading?.url ?? this.actualUrl;
     this.liveDoc = undefined;
     this.onBlank = false;
+    // Backs still held would need the frame's history walked from a page that cannot be asked.
+    this.backStep = undefined;
     this.closePort();
     this.failScripts(new Error("The page changed before the script finished"));
     if (this.loading && url) {
@@ -561,6 +588,7 @@ export class IframeWebViewController implements WebViewController {
     if (this.loading) this.loading.leftDoc = undefined;
     const stale = JSON.stringify(message.settings) !== JSON.stringify(this.settings);
     if (message.isBlank) {
+      this.backStep = undefined;
       const shown = () => {
         this.markReady();
         this.onBlankShown?.();
@@ -577,6 +605,7 @@ export class IframeWebViewController implements WebViewController {
     if (redirected) this.askAboutRedirect(message.url);
     this.delegate?.onProgress(30);
     this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+    if (this.backStep && this.backStep.doc !== message.doc) this.backStepLanded();
   }
 
   /**
@@ -672,8 +701,14 @@ export class IframeWebViewController implements WebViewController {
         const load = this.loading;
         if (load && load.leftDoc === message.doc && sameUrl(load.url, message.url))
           this.finishLoad(message.url);
+        // A step back to an entry of the same page.
+        if (this.backStep?.doc === message.doc) this.backStepLanded();
         return;
       }
+      case "backRefused":
+        // Nothing behind to take the backs held meanwhile either.
+        if (this.backStep?.doc === message.doc) this.backStep = undefined;
+        return;
       case "resourceError":
         this.reportError(message.url, message.error);
         return;

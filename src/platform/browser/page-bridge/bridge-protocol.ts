@@ -67,6 +67,8 @@ export type PageMessage = { doc: string } & (
   | { type: "urlChange"; url: string; canGoBack: boolean }
   | { type: "resourceError"; url: string; error: NonNullable<BridgeConfig["error"]> }
   | { type: "channel"; name: string; message: string }
+  /** The shell's back was not carried out: nothing behind, or the step was cut short. */
+  | { type: "backRefused" }
   /** The back key was pressed inside the page: the app's back, not the browser's. */
   | { type: "backKey" }
   | { type: "evalResult"; id: number; ok: true; value: string | number | boolean | null }

@@ -469,8 +469,6 @@ export function start(config: BridgeConfig): void {
     }
   };
 
-  /** The history index that the back steps sent to this page lead to, until one arrives. */
-  let backTarget: number | undefined;
   const handle = (message: ShellMessage) => {
     switch (message.type) {
       case "settings":
@@ -485,16 +483,16 @@ export function start(config: BridgeConfig): void {
         leave(here(), undefined);
         return;
       case "back": {
-        // A second back before the first one has left this page steps back from where the first goes.
         const current = sessionHistory.current(nav);
-        const from = backTarget ?? (current ? sessionHistory.index(current) : 0);
-        const previous = sessionHistory.entries(nav)[from - 1];
-        if (!previous || !sessionHistory.url(previous)) return;
-        backTarget = from - 1;
+        const previous = current && sessionHistory.entries(nav)[sessionHistory.index(current) - 1];
+        // Said, so that the shell holds no further back for a step that never comes.
+        const refused = () => post({ type: "backRefused" });
+        if (!previous || !sessionHistory.url(previous)) {
+          refused();
+          return;
+        }
         // A traversal's navigate event comes later, and reports the leaving itself.
-        onFailure(traverseTo(nav, sessionHistory.key(previous)).finished, undefined, () => {
-          if (backTarget === from - 1) backTarget = undefined;
-        });
+        onFailure(traverseTo(nav, sessionHistory.key(previous)).committed, undefined, refused);
         return;
       }
       case "stop":
@@ -569,7 +567,6 @@ export function start(config: BridgeConfig): void {
   }
 
   nav.addEventListener("currententrychange", () => {
-    backTarget = undefined;
     post({ type: "urlChange", url: here(), canGoBack: sessionHistory.canGoBack(nav) });
   });
   const loaded = () => {
