@@ -566,6 +566,22 @@ test.describe("after a page off the store", () => {
       expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
     });
   }
+
+  test("a back the store page cannot take holds no later back for the next page", async ({ page }) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
+    await settled(page);
+    await runScript(page, `location.href = '${outsideUrl}/'; 1`);
+    await settled(page);
+    await loadRequest(page, `${STORE}/eco`);
+    await settled(page);
+    // The page behind is not the store's: the store page has no entry to step back to.
+    await inHarness(page, (h) => Promise.all([h.controller.goBack(), h.controller.goBack()]));
+    await settled(page);
+    await loadRequest(page, `${STORE}/categorias`);
+    await settled(page);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/categorias`);
+  });
 });
 
 // document.open() takes every listener off the window, the bridge's among them.
