@@ -459,8 +459,34 @@ describe("sendLogs", () => {
     await upload;
     expect(requests).toHaveLength(1);
     expect(queuedMessages()).toEqual(["(INFO)  sent", "(INFO)  late"]);
-    expect(documents().files.get(QUEUE_FILE)).toBe("");
+    expect(documents().files.get(QUEUE_FILE)).toBe(`${Logs._logQueue.join("\n")}\n`);
   });
+
+  it.each([
+    ["delivered", OK, ["late"]],
+    ["timed out", { kind: "timeout", message: "TimeoutException after 1000 ms" } as HttpResult, ["late"]],
+    ["refused", SERVER_ERROR, ["sent 1", "sent 2", "late"]],
+  ])(
+    "keeps a line saved while a batch was in flight across a restart once the batch is %s",
+    async (_case, result, kept) => {
+      let answer!: (result: HttpResult) => void;
+      const requests = scriptHttp(() => new Promise<HttpResult>((resolve) => (answer = resolve)));
+      await startLogs();
+      await Logs.log("sent 1", "T");
+      await Logs.log("sent 2", "T");
+      const upload = Logs.sendLogs();
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
+      await Logs.log("late", "T");
+      // Another trigger saves the queue while the first upload still waits.
+      await Logs.sendLogs();
+      answer(result);
+      await upload;
+
+      Logs.resetForTests();
+      await Logs.instance.init();
+      expect(queuedMessages().filter((m) => /sent|late/.test(m))).toEqual(kept.map((m) => `(INFO)  ${m}`));
+    },
+  );
 
   it("follows connectivity once, also after init runs again", async () => {
     scriptHttp(SERVER_ERROR);

@@ -173,10 +173,9 @@ export class Logs {
     });
   }
 
-  /** Empties the file and removes the sent lines from the queue; lines queued meanwhile stay. */
+  /** Removes the sent lines from the queue and the file; lines queued meanwhile stay in both. */
   static async _clearProcessedLogQueue(sent: readonly string[]): Promise<void> {
     await Logs._onFile("_clearProcessedLogQueue()", async (file) => {
-      await FileManager.clearFile(file);
       // Counted, so that an identical line queued during the upload is not taken with the sent one.
       const pending = new Map<string, number>();
       for (const line of sent) pending.set(line, (pending.get(line) ?? 0) + 1);
@@ -186,6 +185,8 @@ export class Logs {
         pending.set(line, count - 1);
         return false;
       });
+      // Not just emptied: lines saved while the batch was in flight would be gone until the next save.
+      await FileManager.writeLines(file, Logs._logQueue);
     });
   }
 
