@@ -567,7 +567,42 @@ test.describe("after a page off the store", () => {
     });
   }
 
-  test("a back the store page cannot take holds no later back for the next page", async ({ page }) => {
+  // Seen from the store, the outside page is no entry of its own: the step to it goes through the
+  // frame's history, from the first store page after it or any entry the store adds on top.
+  const onTop: Array<[string, (page: Page) => Promise<unknown>, number]> = [
+    ["the store page", async () => {}, 1],
+    ["a store page opened from it", (p) => loadRequest(p, `${STORE}/categorias`), 2],
+    ["an in-page entry of it", (p) => runScript(p, "history.pushState(null, '', '/eco#mais'); 1"), 2],
+    ["it replaced by another store page", (p) => runScript(p, "location.replace('/categorias'); 1"), 1],
+  ];
+  for (const [name, add, backs] of onTop) {
+    test(`back from ${name} steps back one entry at a time to the outside page and on`, async ({ page }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
+      await settled(page);
+      await runScript(page, `location.href = '${outsideUrl}/'; 1`);
+      await settled(page);
+      await loadRequest(page, `${STORE}/eco`);
+      await settled(page);
+      await add(page);
+      await settled(page);
+      for (let i = 0; i < backs; i++) {
+        expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+        await inHarness(page, (h) => h.controller.goBack());
+        await settled(page);
+      }
+      await expect.poll(() => page.frames().map((f) => f.url())).toContain(`${outsideUrl}/`);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${outsideUrl}/`);
+      expect((await finished(page)).at(-1)).toBe(`${outsideUrl}/`);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+      await inHarness(page, (h) => h.controller.goBack());
+      await settled(page);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/navegacao`);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
+    });
+  }
+
+  test("a back held while the step goes off the store is not kept for the next page", async ({ page }) => {
     await openHarness(page, gateway.appUrl, "/navegacao");
     await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
     await settled(page);
@@ -575,9 +610,10 @@ test.describe("after a page off the store", () => {
     await settled(page);
     await loadRequest(page, `${STORE}/eco`);
     await settled(page);
-    // The page behind is not the store's: the store page has no entry to step back to.
+    // The second would need the frame's history walked from a page that cannot be asked.
     await inHarness(page, (h) => Promise.all([h.controller.goBack(), h.controller.goBack()]));
     await settled(page);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${outsideUrl}/`);
     await loadRequest(page, `${STORE}/categorias`);
     await settled(page);
     expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/categorias`);

@@ -24,6 +24,12 @@ interface NavigateEvent extends Event {
   readonly sourceElement: Element | null;
 }
 
+interface NavigationActivation {
+  readonly navigationType: "push" | "replace" | "reload" | "traverse";
+}
+
+declare var NavigationActivation: { prototype: NavigationActivation } | undefined;
+
 interface NavigationResult {
   committed: Promise<NavigationHistoryEntry>;
   finished: Promise<NavigationHistoryEntry>;
@@ -36,6 +42,8 @@ interface NavigationEventMap {
 
 interface Navigation extends EventTarget {
   readonly currentEntry: NavigationHistoryEntry | null;
+  /** How the document shown came to be there (for one restored from the back-forward cache, a traversal). */
+  readonly activation: NavigationActivation | null;
   readonly canGoBack: boolean;
   readonly canGoForward: boolean;
   entries(): NavigationHistoryEntry[];

@@ -92,6 +92,17 @@ export class IframeWebViewController implements WebViewController {
    * asked for meanwhile: each goes to the document the step before it lands on.
    */
   private backStep: { doc: string; held: number } | undefined;
+  /** Whether the live document sees an entry of the store's behind it. */
+  private pageCanGoBack = false;
+  /** The live document's run of store entries (see the "committed" message). */
+  private runKey: string | undefined;
+  /**
+   * The page off the store (or error page) behind the first entry of a run, by the run's key: the
+   * store's pages cannot see it, and their back steps to it through the frame's history.
+   */
+  private readonly behindRun = new Map<string, string>();
+  /** The address a back step sent beyond the live document's run goes to, until the frame loads. */
+  private backBeyond: string | undefined;
   /**
    * The page load under way: page start reported, page finish not yet. `leftDoc`: the document
    * that was live when it began, whose own loading and stopping no longer concern it (until the
@@ -230,7 +241,7 @@ export class IframeWebViewController implements WebViewController {
     }
     if (this.liveDoc) {
       this.backStep = { doc: this.liveDoc, held: 0 };
-      this.send({ type: "back" });
+      this.send(this.backMessage());
     }
     // A page without a bridge cannot be asked; the shell has no entries, so history is the frame's.
     else this.win.history.back();
@@ -387,7 +398,27 @@ export class IframeWebViewController implements WebViewController {
     if (held === 0 || !this.backAllowed || this.onBlank || this.liveDoc === undefined || !port) return;
     this.backStep = { doc: this.liveDoc, held: held - 1 };
     // On its own port: it concerns this document only, and must not reach one that replaces it.
-    postOn(port, { type: "back" });
+    postOn(port, this.backMessage());
+  }
+
+  private backMessage(): ShellMessage {
+    const behind =
+      this.pageCanGoBack || this.runKey === undefined ? undefined : this.behindRun.get(this.runKey);
+    this.backBeyond = behind;
+    if (behind !== undefined) {
+      // Off the store, no navigate event tells the page it is leaving, nor for where.
+      if (this.loading && !sameUrl(this.loading.url, behind)) this.loading = undefined;
+      this.beginLoad(behind);
+      if (this.loading) this.loading.leftDoc = this.liveDoc;
+    }
+    return { type: "back", beyond: behind !== undefined };
+  }
+
+  /** What the live document says of the history behind it. */
+  private takeHistory(canGoBack: boolean, runKey: string): void {
+    this.pageCanGoBack = canGoBack;
+    this.runKey = runKey;
+    this.backAllowed = canGoBack || this.behindRun.has(runKey);
   }
 
   private closePort(): void {
@@ -489,6 +520,7 @@ export class IframeWebViewController implements WebViewController {
       this.onBlankFailed();
       return;
     }
+    this.backBeyond = undefined;
     const url = this.loading?.url ?? this.actualUrl;
     this.liveDoc = undefined;
     this.onBlank = false;
@@ -583,7 +615,19 @@ export class IframeWebViewController implements WebViewController {
     const wasUnscriptable = this.liveDoc === undefined && this.actualUrl !== undefined;
     this.liveDoc = message.doc;
     this.failScripts(new Error("The page changed before the script finished"), message.doc);
-    this.backAllowed = message.canGoBack || (wasUnscriptable && this.backAllowed);
+    // Seen from the store, a page without a bridge is none of its entries: one this page was
+    // opened from is behind it, and one it took the place of leaves what was behind that.
+    if (wasUnscriptable && !message.canGoBack && message.arrival !== "traverse") {
+      const behind =
+        message.arrival === "push"
+          ? this.actualUrl
+          : this.runKey === undefined
+            ? undefined
+            : this.behindRun.get(this.runKey);
+      if (behind !== undefined) this.behindRun.set(message.runKey, behind);
+    }
+    this.backBeyond = undefined;
+    this.takeHistory(message.canGoBack, message.runKey);
     this.onBlank = message.isBlank;
     if (this.loading) this.loading.leftDoc = undefined;
     const stale = JSON.stringify(message.settings) !== JSON.stringify(this.settings);
@@ -695,7 +739,7 @@ export class IframeWebViewController implements WebViewController {
         return;
       case "urlChange": {
         this.actualUrl = message.url;
-        this.backAllowed = message.canGoBack;
+        this.takeHistory(message.canGoBack, message.runKey);
         this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
         // A load of an address on the page shown (an anchor) ends as an in-page move.
         const load = this.loading;
@@ -708,6 +752,10 @@ export class IframeWebViewController implements WebViewController {
       case "backRefused":
         // Nothing behind to take the backs held meanwhile either.
         if (this.backStep?.doc === message.doc) this.backStep = undefined;
+        // The page stays, and the step begun for it ends there.
+        if (this.backBeyond !== undefined && this.loading?.leftDoc === message.doc)
+          this.finishLoad(this.actualUrl);
+        this.backBeyond = undefined;
         return;
       case "resourceError":
         this.reportError(message.url, message.error);

@@ -43,7 +43,8 @@ export type ShellMessage =
   /** The first load from the blank start page: apply the settings, then go to `url` in place of it. */
   | { type: "load"; url: string; settings: BridgeSettings }
   | { type: "reload" }
-  | { type: "back" }
+  /** `beyond`: step into the entry behind the page's first, which only the frame's history has. */
+  | { type: "back"; beyond?: boolean }
   | { type: "stop" }
   | { type: "eval"; id: number; script: string; wantResult: boolean }
   | { type: "decision"; id: number; allow: boolean }
@@ -52,7 +53,17 @@ export type ShellMessage =
 
 /** Page → shell. `doc` identifies the document that sent it. */
 export type PageMessage = { doc: string } & (
-  | { type: "committed"; url: string; canGoBack: boolean; isBlank: boolean; settings: BridgeSettings }
+  | {
+      type: "committed";
+      url: string;
+      canGoBack: boolean;
+      /** The first of the store's entries that run unbroken up to this one: what is behind it is not the store's. */
+      runKey: string;
+      /** How the document came to be there, where the browser tells. */
+      arrival?: "push" | "replace" | "reload" | "traverse";
+      isBlank: boolean;
+      settings: BridgeSettings;
+    }
   | { type: "settingsApplied" }
   | { type: "pong"; id: number }
   | { type: "request"; id: number; url: string }
@@ -64,7 +75,7 @@ export type PageMessage = { doc: string } & (
   | { type: "stopped"; url: string; script?: number }
   /** A navigation to `url` ended and left the page where it was: cut short, or answered with no page. */
   | { type: "aborted"; url: string }
-  | { type: "urlChange"; url: string; canGoBack: boolean }
+  | { type: "urlChange"; url: string; canGoBack: boolean; runKey: string }
   | { type: "resourceError"; url: string; error: NonNullable<BridgeConfig["error"]> }
   | { type: "channel"; name: string; message: string }
   /** The shell's back was not carried out: nothing behind, or the step was cut short. */

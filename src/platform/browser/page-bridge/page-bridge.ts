@@ -94,6 +94,8 @@ export function start(config: BridgeConfig): void {
   const traverseTo = uncurry(
     navigationProto.traverseTo as (this: Navigation, key: string) => NavigationResult,
   );
+  const historyBack = uncurry(History.prototype.back);
+  const frameHistory = page.history;
   const preventDefault = uncurry(Event.prototype.preventDefault);
   const stopImmediatePropagation = uncurry(Event.prototype.stopImmediatePropagation);
   const formSubmit = uncurry(HTMLFormElement.prototype.submit);
@@ -138,6 +140,26 @@ export function start(config: BridgeConfig): void {
     index: getterOf(NavigationHistoryEntry.prototype, "index") as (e: NavigationHistoryEntry) => number,
     key: getterOf(NavigationHistoryEntry.prototype, "key") as (e: NavigationHistoryEntry) => string,
     url: getterOf(NavigationHistoryEntry.prototype, "url") as (e: NavigationHistoryEntry) => string | null,
+  };
+  // Read where the browser has them: one without would still bridge its pages.
+  const ownGetter = (proto: object | undefined, name: string) => {
+    const getter = proto && Object.getOwnPropertyDescriptor(proto, name)?.get;
+    return getter && uncurry(getter as (this: object) => unknown);
+  };
+  const readActivation = ownGetter(navigationProto, "activation");
+  const readArrival = ownGetter(
+    typeof NavigationActivation === "undefined" ? undefined : NavigationActivation.prototype,
+    "navigationType",
+  );
+  const arrival = () => {
+    const activation = readActivation?.(nav);
+    return activation && readArrival
+      ? (readArrival(activation) as NonNullable<NavigationActivation["navigationType"]>)
+      : undefined;
+  };
+  const runKey = () => {
+    const first = sessionHistory.entries(nav)[0];
+    return first ? sessionHistory.key(first) : "";
   };
   // Set while the bridge itself starts a navigation, whose navigate event fires within the call:
   // a mark the page cannot forge, unlike anything carried by the event. It covers that one event
@@ -487,6 +509,11 @@ export function start(config: BridgeConfig): void {
         const previous = current && sessionHistory.entries(nav)[sessionHistory.index(current) - 1];
         // Said, so that the shell holds no further back for a step that never comes.
         const refused = () => post({ type: "backRefused" });
+        if (!previous && message.beyond && current && sessionHistory.index(current) === 0) {
+          // Off the store: no navigate event here, and the frame's load tells of the page.
+          historyBack(frameHistory);
+          return;
+        }
         if (!previous || !sessionHistory.url(previous)) {
           refused();
           return;
@@ -539,6 +566,8 @@ export function start(config: BridgeConfig): void {
       type: "committed",
       url: here(),
       canGoBack: sessionHistory.canGoBack(nav),
+      runKey: runKey(),
+      arrival: arrival(),
       isBlank: page.location.pathname === BRIDGE_BLANK_PATH,
       settings: { userAgent, channels: [...channels] },
       doc: token,
@@ -567,7 +596,7 @@ export function start(config: BridgeConfig): void {
   }
 
   nav.addEventListener("currententrychange", () => {
-    post({ type: "urlChange", url: here(), canGoBack: sessionHistory.canGoBack(nav) });
+    post({ type: "urlChange", url: here(), canGoBack: sessionHistory.canGoBack(nav), runKey: runKey() });
   });
   const loaded = () => {
     post({ type: "loaded", url: here() });
