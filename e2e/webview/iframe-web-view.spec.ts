@@ -542,6 +542,17 @@ test.describe("after a page off the store", () => {
     outside?.close();
   });
 
+  /** "/navegacao", then the outside page, then the store's "/eco" loaded by the shell. */
+  const storePageAfterOutside = async (page: Page) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
+    await settled(page);
+    await runScript(page, `location.href = '${outsideUrl}/'; 1`);
+    await settled(page);
+    await loadRequest(page, `${STORE}/eco`);
+    await settled(page);
+  };
+
   const cases: Array<[string, (page: Page) => Promise<unknown>]> = [
     ["a location.replace off the store", (p) => runScript(p, `location.replace('${outsideUrl}/outra'); 1`)],
     ["a location.replace ending on an error page", (p) => runScript(p, "location.replace('/categorias'); 1")],
@@ -549,13 +560,7 @@ test.describe("after a page off the store", () => {
   ];
   for (const [name, act] of cases) {
     test(`${name} still has the entries behind it to go back to`, async ({ page, context }) => {
-      await openHarness(page, gateway.appUrl, "/navegacao");
-      await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
-      await settled(page);
-      await runScript(page, `location.href = '${outsideUrl}/'; 1`);
-      await settled(page);
-      await loadRequest(page, `${STORE}/eco`);
-      await settled(page);
+      await storePageAfterOutside(page);
       expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
       if (!name.includes("off the store")) await context.setOffline(true);
       await clearEvents(page);
@@ -577,13 +582,7 @@ test.describe("after a page off the store", () => {
   ];
   for (const [name, add, backs] of onTop) {
     test(`back from ${name} steps back one entry at a time to the outside page and on`, async ({ page }) => {
-      await openHarness(page, gateway.appUrl, "/navegacao");
-      await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
-      await settled(page);
-      await runScript(page, `location.href = '${outsideUrl}/'; 1`);
-      await settled(page);
-      await loadRequest(page, `${STORE}/eco`);
-      await settled(page);
+      await storePageAfterOutside(page);
       await add(page);
       await settled(page);
       for (let i = 0; i < backs; i++) {
@@ -603,13 +602,7 @@ test.describe("after a page off the store", () => {
   }
 
   test("a back held while the step goes off the store is not kept for the next page", async ({ page }) => {
-    await openHarness(page, gateway.appUrl, "/navegacao");
-    await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
-    await settled(page);
-    await runScript(page, `location.href = '${outsideUrl}/'; 1`);
-    await settled(page);
-    await loadRequest(page, `${STORE}/eco`);
-    await settled(page);
+    await storePageAfterOutside(page);
     // The second would need the frame's history walked from a page that cannot be asked.
     await inHarness(page, (h) => Promise.all([h.controller.goBack(), h.controller.goBack()]));
     await settled(page);
