@@ -50,19 +50,32 @@ const originStorage: WebStorageLike = {
   setItem: (key, value) => localStorage.setItem(key, value),
 };
 
-function persistentId(storage: WebStorageLike, key: string): string {
-  try {
-    const existing = storage.getItem(key);
-    if (existing) return existing;
-  } catch {
-    // Unreadable storage: a fresh id for this run.
-  }
+/**
+ * The same, for values the app can do without beyond this run (the instance id, the push token):
+ * a read that fails finds nothing and a write that fails keeps nothing.
+ */
+const bestEffortStorage = {
+  get(key: string): string | undefined {
+    try {
+      return originStorage.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  set(key: string, value: string): void {
+    try {
+      originStorage.setItem(key, value);
+    } catch {
+      // Kept for this run only.
+    }
+  },
+};
+
+function persistentId(key: string): string {
+  const existing = bestEffortStorage.get(key);
+  if (existing) return existing;
   const id = crypto.randomUUID();
-  try {
-    storage.setItem(key, id);
-  } catch {
-    // Kept for this run only.
-  }
+  bestEffortStorage.set(key, id);
   return id;
 }
 
@@ -81,7 +94,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
   const namespace = options.storageNamespace ?? "compreovra";
   const files = new OpfsFiles([DOCUMENTS_FOLDER, IMAGE_CACHE_FOLDER], namespace);
   const http = createMappedHttpClient(options.mapUrl, (path) => files.readBytes(path));
-  const appInstanceId = persistentId(originStorage, `${namespace}.appInstanceId`);
+  const appInstanceId = persistentId(`${namespace}.appInstanceId`);
   const tokenKey = `${namespace}.push.token`;
   const demoStore = options.endpoints.demoStore;
   const launchUrl = location.href;
@@ -124,20 +137,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
       requestNotificationPermission: async () =>
         typeof Notification !== "undefined" && (await Notification.requestPermission()) === "granted",
       tokenStore: {
-        get: () => {
-          try {
-            return originStorage.getItem(tokenKey) ?? undefined;
-          } catch {
-            return undefined;
-          }
-        },
-        set: (token) => {
-          try {
-            originStorage.setItem(tokenKey, token);
-          } catch {
-            // The sender hands out a new token at the next start.
-          }
-        },
+        get: () => bestEffortStorage.get(tokenKey),
+        // One not kept: the sender hands out a new token at the next start.
+        set: (token) => bestEffortStorage.set(tokenKey, token),
       },
       launchUrl,
     }),
