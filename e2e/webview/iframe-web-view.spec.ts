@@ -542,14 +542,14 @@ test.describe("after a page off the store", () => {
     outside?.close();
   });
 
-  /** "/navegacao", then the outside page, then the store's "/eco" loaded by the shell. */
-  const storePageAfterOutside = async (page: Page) => {
+  /** "/navegacao", then the outside page, then the store's `path` ("/eco") loaded by the shell. */
+  const storePageAfterOutside = async (page: Page, path = "/eco") => {
     await openHarness(page, gateway.appUrl, "/navegacao");
     await inHarness(page, (h) => h.setPolicy({ allowOutside: true }));
     await settled(page);
     await runScript(page, `location.href = '${outsideUrl}/'; 1`);
     await settled(page);
-    await loadRequest(page, `${STORE}/eco`);
+    await loadRequest(page, `${STORE}${path}`);
     await settled(page);
   };
 
@@ -600,6 +600,28 @@ test.describe("after a page off the store", () => {
       expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
     });
   }
+
+  // While the step back to the first store page is still going, the outside page is behind it.
+  test("a second back while the step to the first store page goes on reaches the outside page", async ({
+    page,
+  }) => {
+    const first = `${STORE}/demorado?ms=1500`;
+    await storePageAfterOutside(page, "/demorado?ms=1500");
+    await loadRequest(page, `${STORE}/categorias`);
+    await settled(page);
+    await clearEvents(page);
+    await inHarness(page, (h) => h.controller.goBack());
+    await expect
+      .poll(async () => (await events(page)).some((e) => e.kind === "started" && e.value === first))
+      .toBe(true);
+    expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+    await inHarness(page, (h) => h.controller.goBack());
+    await expect
+      .poll(() => page.frames().map((f) => f.url()), { timeout: 10_000 })
+      .toContain(`${outsideUrl}/`);
+    await settled(page);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${outsideUrl}/`);
+  });
 
   test("a back held while the step goes off the store is not kept for the next page", async ({ page }) => {
     await storePageAfterOutside(page);

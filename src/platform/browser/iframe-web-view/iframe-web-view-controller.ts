@@ -708,7 +708,10 @@ export class IframeWebViewController implements WebViewController {
       case "leaving":
         this.lastDecisionMs = message.decisionMs ?? this.lastDecisionMs;
         // The next document may have no bridge (off the store, an error page) to say it itself.
-        if (message.canGoBack !== undefined) this.backAllowed = message.canGoBack;
+        // A step back to the first entry of the run still has the page off the store behind it.
+        if (message.canGoBack !== undefined)
+          this.backAllowed =
+            message.canGoBack || (this.runKey !== undefined && this.behindRun.has(this.runKey));
         // A page leaving for somewhere else than the load under way starts a load of its own.
         if (this.loading && !sameUrl(this.loading.url, message.url)) this.loading = undefined;
         this.beginLoad(message.url);
