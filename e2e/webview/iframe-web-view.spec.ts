@@ -524,6 +524,30 @@ test.describe("back requests in a row step back one page each, as back presses d
       expect((await finished(page)).at(-1)).toBe(home);
     });
   }
+
+  // The load replaces what the backs were still to do: the page it opens stays.
+  test("a load from the shell while backs are held is not followed by them", async ({ page }) => {
+    await openHarness(page, gateway.appUrl, "/");
+    for (const path of ["/categorias", "/demorado?ms=1500", "/navegacao"]) {
+      await loadRequest(page, `${STORE}${path}`);
+      await settled(page);
+    }
+    await inHarness(page, (h) => {
+      void h.controller.goBack();
+      void h.controller.goBack();
+    });
+    await expect
+      .poll(async () =>
+        (await events(page)).some((e) => e.kind === "started" && String(e.value).includes("demorado")),
+      )
+      .toBe(true);
+    await loadRequest(page, `${STORE}/eco`);
+    await settled(page);
+    await page.waitForTimeout(300);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/eco`);
+    expect(await runScript(page, "location.pathname")).toBe("/eco");
+    expect((await finished(page)).at(-1)).toBe(`${STORE}/eco`);
+  });
 });
 
 // A page off the store is no entry of the store's: the store page after it cannot see what is

@@ -444,6 +444,8 @@ export class IframeWebViewController implements WebViewController {
 
   /** A load the shell starts replaces the one under way, which then reports no page finish. */
   private beginShellLoad(actualUrl: string): void {
+    // Backs still held would walk back from the page this load opens: the load takes their place.
+    if (this.backStep) this.backStep.held = 0;
     this.loading = undefined;
     this.beginLoad(actualUrl);
     this.loading = { url: actualUrl, leftDoc: this.liveDoc, afterScript: this.nextScript - 1 };
