@@ -647,6 +647,24 @@ test.describe("after a page off the store", () => {
     expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${outsideUrl}/`);
   });
 
+  // The frame shows the outside page before its load is judged: a store page opened then is after it.
+  test("a store page loaded as the step back reaches the outside page has that page behind it", async ({
+    page,
+  }) => {
+    await storePageAfterOutside(page);
+    await inHarness(page, (h) => h.controller.goBack());
+    await expect
+      .poll(() => page.frames().map((f) => f.url()), { intervals: [5] })
+      .toContain(`${outsideUrl}/`);
+    await loadRequest(page, `${STORE}/categorias`);
+    await settled(page);
+    expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+    await inHarness(page, (h) => h.controller.goBack());
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain(`${outsideUrl}/`);
+    await settled(page);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${outsideUrl}/`);
+  });
+
   test("a back held while the step goes off the store is not kept for the next page", async ({ page }) => {
     await storePageAfterOutside(page);
     // The second would need the frame's history walked from a page that cannot be asked.

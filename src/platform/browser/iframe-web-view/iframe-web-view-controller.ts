@@ -618,11 +618,13 @@ export class IframeWebViewController implements WebViewController {
     this.liveDoc = message.doc;
     this.failScripts(new Error("The page changed before the script finished"), message.doc);
     // Seen from the store, a page without a bridge is none of its entries: one this page was
-    // opened from is behind it, and one it took the place of leaves what was behind that.
-    if (wasUnscriptable && !message.canGoBack && message.arrival !== "traverse") {
+    // opened from is behind it, and one it took the place of leaves what was behind that. A step
+    // back to one may have landed unseen (its load not yet judged) before this page was opened.
+    const openedFromUnseen = this.backBeyond !== undefined && message.arrival === "push";
+    if ((wasUnscriptable || openedFromUnseen) && !message.canGoBack && message.arrival !== "traverse") {
       const behind =
         message.arrival === "push"
-          ? this.actualUrl
+          ? (this.backBeyond ?? this.actualUrl)
           : this.runKey === undefined
             ? undefined
             : this.behindRun.get(this.runKey);
