@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { framePath, openShell, shellUnderTest, tab } from "./shell-fixture";
+import { framePath, goOnline, openShell, shellUnderTest, tab } from "./shell-fixture";
 
 // The seller build: seller panel, offline sales and the native account screens switched on.
 const { gateway } = shellUnderTest("seller");
@@ -26,14 +26,17 @@ function drawnLabels(page: Page) {
 }
 
 /** The web session signs in, as the native login will make it do, under the login screen. */
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, user?: string): Promise<void> {
   await tab(page, "Entrar").click();
   await expect.poll(() => framePath(page)).toBe("/login");
   // The store's own form, with the demo buyer's address and password already filled in.
   await page
     .frameLocator("iframe[title=Loja]")
     .locator("form#login")
-    .evaluate((form) => (form as HTMLFormElement).requestSubmit());
+    .evaluate((form, name) => {
+      if (name) (form.querySelector("[name=j_username]") as HTMLInputElement).value = name;
+      (form as HTMLFormElement).requestSubmit();
+    }, user);
   await expect(page.locator(".bottom-bar-label").last()).toHaveText("Minha conta", { timeout: 15_000 });
 }
 
@@ -171,5 +174,38 @@ test.describe("back from a native screen", () => {
     await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
     await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "false");
     await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  });
+});
+
+test.describe("offline screens", () => {
+  test("back from one after the connection came back under it shows the page under it again", async ({
+    page,
+    context,
+  }) => {
+    await openShell(page, gateway);
+    await signIn(page, "vendedor@compreovra.com.br");
+    await tab(page, "Vendedor").click();
+    const store = page.frameLocator("iframe[title=Loja]");
+    await expect(store.locator("h1")).toHaveText("Painel do vendedor");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    await tab(page, "Offline").click();
+    const screen = page.getByTestId("pending-screen");
+    await expect(screen).toHaveAttribute("data-type", "PreOrderOffline");
+
+    await context.setOffline(true);
+    await expect(page.getByTestId("blank-cover")).toHaveCount(1);
+    await goOnline(page, context);
+    // The screen works offline: it stays as it was, without the connection notice.
+    await page.waitForTimeout(500);
+    await expect(screen).toHaveAttribute("data-type", "PreOrderOffline");
+    await expect(page.locator(".connection-status")).toHaveCount(0);
+
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect(screen).toHaveCount(0);
+    await expect(tab(page, "Vendedor")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByTestId("blank-cover")).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator(".connection-status")).toHaveCount(0);
+    await expect(store.locator("h1")).toHaveText("Painel do vendedor");
+    expect(await framePath(page)).toBe("/painel/vendedor");
   });
 });

@@ -3,7 +3,12 @@ import { createDefaultConfig } from "../../../config/default";
 import { createSellerConfig } from "../../../config/seller";
 import { captureLogs } from "../../platform/testing/capture-logs";
 import type { FakeConnectivity } from "../../platform/testing/fake-connectivity";
-import { FakeInnerNavigator, STORE, startNavigation } from "../../platform/testing/navigation-harness";
+import {
+  FakeInnerNavigator,
+  STORE,
+  signIn,
+  startNavigation,
+} from "../../platform/testing/navigation-harness";
 import type { FakeShareSheet } from "../../platform/testing/recording-ports";
 import { installBuildConfig } from "../config/build-config";
 import { port } from "../platform/registry";
@@ -359,6 +364,62 @@ describe("back", () => {
       await vi.waitFor(() => expect(env.controller.currentPage).toBe(`${STORE}/`));
       expect(env.state.loadedScreen).toBeUndefined();
       expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.HOME);
+    });
+  });
+
+  describe("from a screen that works offline, after the connection came back under it", () => {
+    async function offlineScreenOver(page: barOptionsEnum) {
+      installBuildConfig(createSellerConfig());
+      env = await startNavigation();
+      signIn();
+      StateApp.navigatorKey.attach(new FakeInnerNavigator());
+      await NDC.onClickBottomBar(page);
+      env.controller.progress(100);
+      await env.controller.finishPage(env.controller.currentPage!);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await NDC.onClickBottomBar(barOptionsEnum.HOME_OFFLINE);
+      expect(env.state.loadedScreen?.typeName).toBe("PreOrderOffline");
+      NDC.setConnectionStatusMode(false, "test");
+      NDC.setConnectionStatusMode(true, "test");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The screen stays, and the page under it has not been loaded again yet.
+      expect([env.state.loadedScreen?.typeName, env.controller.reloads]).toEqual(["PreOrderOffline", 0]);
+    }
+
+    it("reloads the page underneath, which the blank cover hid since the connection went", async () => {
+      await offlineScreenOver(barOptionsEnum.SELLER);
+      expect(await NavigationController.instance.backHandler()).toBe(false);
+      await vi.waitFor(() => expect(env.controller.reloads).toBe(1));
+      expect(env.state.loadedScreen).toBeUndefined();
+      // Until the page is back the user is told it is coming, not left with a blank page.
+      expect([env.state.showBlankPage, env.state.showRefreshOnline]).toEqual([true, true]);
+      env.controller.progress(100);
+      await env.controller.finishPage(`${STORE}/painel/vendedor`);
+      await vi.waitFor(() => expect(env.state.showRefreshOnline).toBe(false));
+      expect(env.state.showBlankPage).toBe(false);
+      expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.SELLER);
+    });
+
+    it("reloads it once: a page loaded since then needs none", async () => {
+      await offlineScreenOver(barOptionsEnum.HOME);
+      expect(await NavigationController.instance.backHandler()).toBe(false);
+      await vi.waitFor(() => expect(env.controller.reloads).toBe(1));
+      env.controller.progress(100);
+      await env.controller.finishPage(`${STORE}/`);
+      await NDC.onClickBottomBar(barOptionsEnum.CATALOG);
+      expect(await NavigationController.instance.backHandler()).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(env.controller.reloads).toBe(1);
+
+      await NDC.onClickBottomBar(barOptionsEnum.HOME_OFFLINE);
+      NDC.setConnectionStatusMode(false, "test");
+      NDC.setConnectionStatusMode(true, "test");
+      await NDC.onClickBottomBar(barOptionsEnum.CATEGORIES);
+      env.controller.progress(100);
+      await NDC.onClickBottomBar(barOptionsEnum.CATALOG);
+      expect(await NavigationController.instance.backHandler()).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(env.controller.reloads).toBe(1);
     });
   });
 

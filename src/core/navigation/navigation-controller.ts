@@ -141,6 +141,7 @@ export class NavigationController {
     const state = StateApp.instance;
     if (state.isOnline && percent > 70) {
       state.showBlankPage = false;
+      NavigationDecisionController.pageUnderScreenMissedRefresh = false;
       log(`WEBVIEW PROGRESS: ${percent} - REMOVED BLANK SCREEN`, "webViewOnProgress()", false);
     }
     log(`WEBVIEW PROGRESS: ${percent}`, "webViewOnProgress()", false);
@@ -306,7 +307,13 @@ export class NavigationController {
       // The web view may not stop it in time: if it comes all the same, it is left.
       this._leaveOnFinish = webview.navigationId;
     }
-    void NavigationDecisionController.updateUserInterface({ targetUrl: url, origin: BACK_ORIGIN });
+    const uiUpdated = NavigationDecisionController.updateUserInterface({
+      targetUrl: url,
+      origin: BACK_ORIGIN,
+    });
+    // The page went under the blank cover with the connection and was not reloaded when it came back.
+    if (state.isOnline && NavigationDecisionController.pageUnderScreenMissedRefresh)
+      void uiUpdated.then(() => NavigationDecisionController.refreshOnlineMode());
     return false;
   }
 

@@ -46,6 +46,8 @@ export class NavigationDecisionController {
   static previousUrl: string | undefined;
   static lastScreen: appScreen | undefined;
   static lastOriginFromAppBar = false;
+  /** The connection came back under a screen that works offline: the page under it is still covered. */
+  static pageUnderScreenMissedRefresh = false;
   static _initFirstNavigationCompleter = new CompletionSignal();
   private static _firstNavigationRunning = false;
 
@@ -56,6 +58,7 @@ export class NavigationDecisionController {
     NavigationDecisionController.previousUrl = undefined;
     NavigationDecisionController.lastScreen = undefined;
     NavigationDecisionController.lastOriginFromAppBar = false;
+    NavigationDecisionController.pageUnderScreenMissedRefresh = false;
     NavigationDecisionController._initFirstNavigationCompleter = new CompletionSignal();
     NavigationDecisionController._firstNavigationRunning = false;
   }
@@ -182,10 +185,12 @@ export class NavigationDecisionController {
       if (state.isOnline) {
         if (NavigationRules.showInOfflineMode(state.loadedScreen)) {
           state.showRefreshOnline = false;
+          NavigationDecisionController.pageUnderScreenMissedRefresh = true;
           log("ONLINE - Current screen on refreshOnlineMode already works on/offline", methodName);
           return;
         }
         log("ONLINE - Full refresh on refreshOnlineMode", methodName);
+        NavigationDecisionController.pageUnderScreenMissedRefresh = false;
         state.showRefreshOnline = true;
         await NavigationDecisionController.refreshFullCurrentNavigation();
         return;
