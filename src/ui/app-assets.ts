@@ -1,10 +1,13 @@
 import iconCarrinho from "./assets/icons/iconCarrinho.svg";
+import iconCatalogo from "./assets/icons/iconCatalogo.svg";
 import iconCategorias from "./assets/icons/iconCategorias.svg";
 import iconChat from "./assets/icons/iconChat.svg";
 import iconHome from "./assets/icons/iconHome.svg";
 import iconLogin from "./assets/icons/iconLogin.svg";
 import iconMinhaConta from "./assets/icons/iconMinhaConta.svg";
+import iconOffline from "./assets/icons/iconOffline.svg";
 import iconSound from "./assets/icons/iconSound.svg";
+import iconVendedor from "./assets/icons/iconVendedor.svg";
 import logoHeader from "./assets/logoHeader.svg";
 import netError from "./assets/netError.svg";
 
@@ -35,6 +38,10 @@ const URLS: Record<string, string> = {
   [`${ICONS_FOLDER}/iconLogin.svg`]: iconLogin,
   [`${ICONS_FOLDER}/iconMinhaConta.svg`]: iconMinhaConta,
   [`${ICONS_FOLDER}/iconSound.svg`]: iconSound,
+  // Only the seller build's extra tabs draw these.
+  [`${ICONS_FOLDER}/iconVendedor.svg`]: iconVendedor,
+  [`${ICONS_FOLDER}/iconOffline.svg`]: iconOffline,
+  [`${ICONS_FOLDER}/iconCatalogo.svg`]: iconCatalogo,
 };
 
 /** The served URL of an asset name; absolute URLs pass unchanged. */

@@ -14,9 +14,9 @@ const icon = (name: string) => `${ICONS_FOLDER}/${name}`;
 // Tabs that only the seller, offline and chat rules select: offered only when the build has at
 // least one of their rules switched on, between the cart and the account.
 const OPTIONAL_ITEMS: ReadonlyArray<Omit<BottomBarItem, "showsCartBadge">> = [
-  { tab: barOptionsEnum.SELLER, label: "Vendedor", icon: icon("iconMinhaConta.svg") },
-  { tab: barOptionsEnum.HOME_OFFLINE, label: "Offline", icon: icon("iconHome.svg") },
-  { tab: barOptionsEnum.CATALOG, label: "Catálogo", icon: icon("iconCategorias.svg") },
+  { tab: barOptionsEnum.SELLER, label: "Vendedor", icon: icon("iconVendedor.svg") },
+  { tab: barOptionsEnum.HOME_OFFLINE, label: "Offline", icon: icon("iconOffline.svg") },
+  { tab: barOptionsEnum.CATALOG, label: "Catálogo", icon: icon("iconCatalogo.svg") },
   { tab: barOptionsEnum.CHAT, label: "Chat", icon: icon("iconChat.svg") },
 ];
 

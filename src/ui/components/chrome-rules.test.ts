@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createSellerConfig } from "../../../config/seller";
 import { barOptionsEnum, LoadingAnimationType } from "../../core/navigation/navigation-enums";
 import { createNavigationRules } from "../../core/navigation/navigation-rules-default";
+import { assetUrl } from "../app-assets";
 import { bottomBarItems, tabsOfRules } from "./bottom-bar-items";
 import { animationKind, nextProgress, progressLayout } from "./loading-progress";
 
@@ -21,6 +22,15 @@ describe("bottom bar items", () => {
     const labels = bottomBarItems(false, tabs).map((i) => i.label);
     // The seller build switches its seller and offline rules on, not the chat ones.
     expect(labels).toEqual(["Home", "Categorias", "Carrinho", "Vendedor", "Offline", "Catálogo", "Entrar"]);
+  });
+
+  it("tell the seller build's tabs apart by their icons too, signed out and signed in", () => {
+    const tabs = tabsOfRules(createSellerConfig().navigation.rules());
+    for (const isLogged of [false, true]) {
+      const icons = bottomBarItems(isLogged, tabs).map((i) => i.icon);
+      expect(new Set(icons).size, icons.join(", ")).toBe(icons.length);
+      for (const icon of icons) expect(() => assetUrl(icon)).not.toThrow();
+    }
   });
 });
 
