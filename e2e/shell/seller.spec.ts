@@ -209,3 +209,19 @@ test.describe("offline screens", () => {
     expect(await framePath(page)).toBe("/painel/vendedor");
   });
 });
+
+test.describe("seller panel", () => {
+  test("closing the customer's order opens the orders, the new one among them", async ({ page }) => {
+    await openShell(page, gateway);
+    await signIn(page, "vendedor@compreovra.com.br");
+    await tab(page, "Vendedor").click();
+    const store = page.frameLocator("iframe[title=Loja]");
+    await expect(store.locator("h1")).toHaveText("Painel do vendedor");
+    await store.getByRole("link", { name: "Fechar o pedido do cliente" }).click();
+    await expect(store.locator("h1")).toHaveText("Fechar pedido");
+    await store.getByRole("button", { name: "Fechar pedido" }).click();
+    // The page names its order page; the app asks for it, and the orders rule loads its own page.
+    await expect.poll(() => framePath(page), { timeout: 10_000 }).toBe("/minha-conta/pedidos");
+    await expect(store.locator("#pedidos li")).toHaveCount(1);
+  });
+});

@@ -2,7 +2,7 @@ import { formatReais } from "./demo-catalog";
 import { escapeHtml, scriptValue } from "./demo-page";
 import { PARTNERS } from "./demo-people";
 import type { DemoRequest, DemoRoute } from "./demo-router";
-import { intIn, readForm } from "./http-kit";
+import { intIn, readForm, redirect } from "./http-kit";
 import { cartUnits, loginFirst, storePage } from "./store-page";
 
 const SIMPLE_PAGES: Record<string, [title: string, text: string]> = {
@@ -212,6 +212,14 @@ const seller: DemoRoute[] = [
     path: /^\/checkout\/vendedor\/?$/,
     handle: signedIn((context) => {
       const session = context.session();
+      const order = intIn(context.url.searchParams.get("pedido"), 1, Number.MAX_SAFE_INTEGER);
+      if (order !== undefined && session.orders.includes(order))
+        return sellerPage(
+          context,
+          "Pedido fechado",
+          `<p id="pedido">Pedido ${order} fechado.</p>`,
+          `/minha-conta/pedido/${order}`,
+        );
       const total = [...session.cart].reduce(
         (sum, [id, units]) => sum + (context.state.catalog.product(id)?.price ?? 0) * units,
         0,
@@ -235,12 +243,9 @@ const seller: DemoRoute[] = [
       const order = context.state.nextOrder++;
       session.orders.push(order);
       session.cart.clear();
-      return sellerPage(
-        context,
-        "Pedido fechado",
-        `<p id="pedido">Pedido ${order} fechado.</p>`,
-        `/minha-conta/pedido/${order}`,
-      );
+      // Answered at an address of its own: the app looks for the order page when the address
+      // changes, and a reload of the answer must not close the order again.
+      return redirect(`/checkout/vendedor?pedido=${order}`);
     }),
   },
 ];

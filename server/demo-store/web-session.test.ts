@@ -306,10 +306,19 @@ describe("the seller's pages and attendance switches", () => {
     expect(await (await client.page("/painel/vendedor", {}, seller)).text()).toContain(
       'window.__ovraOrderUrl="";function getOrderUrl(){return window.__ovraOrderUrl||"";}',
     );
-    const closed = await (
-      await client.page("/checkout/vendedor", { method: "POST", body: "" }, seller)
-    ).text();
-    expect(closed).toMatch(/window\.__ovraOrderUrl="\/minha-conta\/pedido\/\d+"/);
+    const closing = await client.page("/checkout/vendedor", { method: "POST", body: "" }, seller);
+    // Answered at an address of its own, so that a reload does not close another order.
+    const closed = closing.headers.get("location") ?? "";
+    const order = /^\/checkout\/vendedor\?pedido=(\d+)$/.exec(closed)?.[1];
+    expect([closing.status, order]).toEqual([302, expect.any(String)]);
+    expect(await (await client.page(closed, {}, seller)).text()).toContain(
+      `window.__ovraOrderUrl="/minha-conta/pedido/${order}"`,
+    );
+    // Another seller's order number shows the form, not that order.
+    const other = await client.signedIn("vendedor@compreovra.com.br");
+    expect(await (await client.page(closed, {}, other)).text()).toContain(
+      'window.__ovraOrderUrl="";',
+    );
   });
 
   it("cancels an account through /cancelRegister: signed out and unable to sign in again", async () => {
