@@ -223,5 +223,10 @@ test.describe("seller panel", () => {
     // The page names its order page; the app asks for it, and the orders rule loads its own page.
     await expect.poll(() => framePath(page), { timeout: 10_000 }).toBe("/minha-conta/pedidos");
     await expect(store.locator("#pedidos li")).toHaveCount(1);
+    // Back steps to the closed order's page, which does not send the seller on again.
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect.poll(() => framePath(page)).toMatch(/^\/checkout\/vendedor\?pedido=\d+$/);
+    await page.waitForTimeout(1_000);
+    expect(await framePath(page)).toMatch(/^\/checkout\/vendedor\?pedido=\d+$/);
   });
 });

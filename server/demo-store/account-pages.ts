@@ -213,13 +213,17 @@ const seller: DemoRoute[] = [
     handle: signedIn((context) => {
       const session = context.session();
       const order = intIn(context.url.searchParams.get("pedido"), 1, Number.MAX_SAFE_INTEGER);
-      if (order !== undefined && session.orders.includes(order))
+      if (order !== undefined && session.orders.includes(order)) {
+        // Named once: a step back to this page must not send the seller on to the order again.
+        const justClosed = session.closedOrderToShow === order;
+        session.closedOrderToShow = undefined;
         return sellerPage(
           context,
           "Pedido fechado",
           `<p id="pedido">Pedido ${order} fechado.</p>`,
-          `/minha-conta/pedido/${order}`,
+          justClosed ? `/minha-conta/pedido/${order}` : undefined,
         );
+      }
       const total = [...session.cart].reduce(
         (sum, [id, units]) => sum + (context.state.catalog.product(id)?.price ?? 0) * units,
         0,
@@ -243,6 +247,7 @@ const seller: DemoRoute[] = [
       const order = context.state.nextOrder++;
       session.orders.push(order);
       session.cart.clear();
+      session.closedOrderToShow = order;
       // Answered at an address of its own: the app looks for the order page when the address
       // changes, and a reload of the answer must not close the order again.
       return redirect(`/checkout/vendedor?pedido=${order}`);

@@ -314,11 +314,15 @@ describe("the seller's pages and attendance switches", () => {
     expect(await (await client.page(closed, {}, seller)).text()).toContain(
       `window.__ovraOrderUrl="/minha-conta/pedido/${order}"`,
     );
+    // Named once: the page seen again (a step back to it) sends nobody on.
+    const again = await (await client.page(closed, {}, seller)).text();
+    expect([again.includes(`Pedido ${order} fechado.`), again.includes('__ovraOrderUrl="";')]).toEqual([
+      true,
+      true,
+    ]);
     // Another seller's order number shows the form, not that order.
     const other = await client.signedIn("vendedor@compreovra.com.br");
-    expect(await (await client.page(closed, {}, other)).text()).toContain(
-      'window.__ovraOrderUrl="";',
-    );
+    expect(await (await client.page(closed, {}, other)).text()).toContain('window.__ovraOrderUrl="";');
   });
 
   it("cancels an account through /cancelRegister: signed out and unable to sign in again", async () => {

@@ -32,6 +32,8 @@ export interface WebSession {
   cart: Map<number, number>;
   attendance?: Attendance;
   orders: number[];
+  /** The order a seller just closed, named to the app by the page that follows, once. */
+  closedOrderToShow?: number;
 }
 
 export type TokenKind = "signedIn" | "anonymous";
