@@ -357,6 +357,27 @@ test.describe("connection", () => {
     expect(reloads.length).toBeGreaterThan(0);
   });
 
+  // The login page leaves the chrome as it was, so nothing re-applies it when its reload comes in.
+  test("back online on the login page, the notice goes once the page is in again", async ({
+    page,
+    context,
+  }) => {
+    await openShell(page, gateway);
+    await tab(page, "Entrar").click();
+    await expect.poll(() => framePath(page)).toBe("/login");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    await context.setOffline(true);
+    const notice = page.getByTestId("connection-status");
+    await expect(notice).toContainText("OFFLINE");
+    const loginFinished = () =>
+      appLog.filter((l) => l.includes("NAVIGATION PAGE FINISHED to") && l.includes("/login")).length;
+    const before = loginFinished();
+    await goOnline(page, context);
+    await expect.poll(loginFinished, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect(notice).toHaveCount(0, { timeout: 5_000 });
+    await expect(page.frameLocator("iframe[title=Loja]").locator("#login")).toBeVisible();
+  });
+
   // Back offline leaves the frame on the browser's error page for the first entry: nothing is
   // before it, so a second back must not walk the window's history out of the app.
   test("back twice offline from the second page stays in the app", async ({ page, context }) => {

@@ -187,6 +187,17 @@ describe("page events", () => {
     await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CART));
   });
 
+  it("takes the reconnection notice away when the reloaded page is a background-only one", async () => {
+    await NDC.navigate({ targetUrl: "/login" });
+    await NavigationController.instance.webViewOnPageFinished(`${STORE}/login`);
+    NDC.setConnectionStatusMode(false, "test");
+    NDC.setConnectionStatusMode(true, "test");
+    await vi.waitFor(() => expect(env.controller.reloads).toBe(1));
+    expect(env.state.showRefreshOnline).toBe(true);
+    await NavigationController.instance.webViewOnPageFinished(`${STORE}/login`);
+    expect(env.state.showRefreshOnline).toBe(false);
+  });
+
   it.each([
     ["back in history", () => Webview.instance.goBack("test")],
     ["reload", () => Webview.instance.reload()],

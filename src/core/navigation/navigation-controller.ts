@@ -176,6 +176,9 @@ export class NavigationController {
             `NAVIGATION PAGE RENDER CANCELLED (BLOCKED) BY RULE [${rule.ruleName}] IN BACKGROUND - [url: ${url}]`,
             methodName,
           );
+          // No chrome update comes to take the notice of a reload after reconnecting away.
+          const state = StateApp.instance;
+          if (state.isOnline && state.showRefreshOnline) state.showRefreshOnline = false;
         } else {
           void NavigationDecisionController.updateUserInterface({
             targetUrl: url,
