@@ -295,6 +295,20 @@ test.describe("loading overlay", () => {
     await expect(page.frameLocator("iframe[title=Loja]").locator("#lento")).toHaveText("Carregou.");
   });
 
+  test("a link that the page routes in place brings no overlay that waits for a page load", async ({
+    page,
+  }) => {
+    await openShell(page, gateway);
+    await pageGoesTo(page, "/rotas");
+    await expect.poll(() => framePath(page)).toBe("/rotas");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    await page.frameLocator("iframe[title=Loja]").locator("#rota-produto").click();
+    await expect(page.frameLocator("iframe[title=Loja]").locator("#rota")).toHaveText("/rotas/produto");
+    // Well before the 5 s that would free the bar of a load that never comes.
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 2_000 });
+    await expect(page.locator(".bottom-bar")).toHaveAttribute("data-blocked", "false");
+  });
+
   test("a stuck page shows the 20 s message and leaves only the corner indicator", async ({ page }) => {
     test.setTimeout(60_000);
     await openShell(page, gateway);

@@ -134,6 +134,19 @@ describe("the navigation request interceptor", () => {
     expect(env.state.showAppBar).toBe(false);
   });
 
+  it("ends the loading of a navigation the page took in place, and only of that one", async () => {
+    const inPlace = `${STORE}/rotas/produto`;
+    await env.controller.requestNavigation(inPlace);
+    expect([env.state.showLoading, env.state.isBottomBarBlocked]).toEqual([true, true]);
+    env.controller.changeUrl(inPlace);
+    expect([env.state.showLoading, env.state.isBottomBarBlocked]).toEqual([false, false]);
+    // A real page load shows its address once it has started: its loading goes on.
+    await env.controller.requestNavigation(`${STORE}/categorias`);
+    env.controller.startPage(`${STORE}/categorias`);
+    env.controller.changeUrl(`${STORE}/categorias`);
+    expect(env.state.showLoading).toBe(true);
+  });
+
   it("prevents, without throwing, a request it cannot judge", async () => {
     const logs = captureLogs();
     vi.spyOn(NDC, "evaluateNavigationRule").mockImplementation(() => {

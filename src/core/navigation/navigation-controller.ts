@@ -56,6 +56,8 @@ export class NavigationController {
   /** The back that left a screen's own page: a finish of that page under it is the stop's, late. */
   private _leftPageAt: number | undefined;
   private _connectivitySubscription: Unsubscribe | undefined;
+  /** A page's own navigation let through and timed, until its page starts. */
+  private _allowedNotStarted: string | undefined;
 
   /** The web view's delegate: every callback is caught here, nothing throws into the web view. */
   readonly navigationDelegate: NavigationDelegate = {
@@ -131,6 +133,7 @@ export class NavigationController {
 
   webViewOnPageStarted(url: string): void {
     log(`NAVIGATION PAGE STARTED TO PAGE ${url}`, "webViewOnPageStarted()");
+    this._allowedNotStarted = undefined;
     Logs.startLoadingPage = port("clock").now();
     Session.currentUrl = url;
     NavigationTimers.setWebviewLoadingProgress(0);
@@ -198,6 +201,13 @@ export class NavigationController {
       `NAVIGATION PAGE URL CHANGED to ${url ?? "null"} - [previousUrl: ${webview.webviewPreviousUrl ?? "null"}, currentUrl: ${webview.webviewCurrentUrl ?? "null"}, navigationId: ${webview.navigationId}] `,
       "webViewOnUrlChange()",
     );
+    // A page that routes itself takes the navigation it asked for in place: no page load follows
+    // for its loading process to wait on.
+    if (url !== undefined && url === this._allowedNotStarted) {
+      this._allowedNotStarted = undefined;
+      if (NavigationTimers.loadingTargetUrl === url && StateApp.instance.showLoading)
+        NavigationTimers.stopTimerLoadingProcess("PAGE MOVED IN PLACE");
+    }
   }
 
   webViewOnWebResourceError(error: WebResourceError): void {
@@ -351,7 +361,10 @@ export class NavigationController {
   }
 
   private _allow(url: string, origin: string): NavigationDecision {
-    if (StateApp.instance.loadedScreen === undefined) NavigationTimers.startTimerLoadingProcess(url, origin);
+    if (StateApp.instance.loadedScreen === undefined) {
+      NavigationTimers.startTimerLoadingProcess(url, origin);
+      this._allowedNotStarted = url;
+    }
     void NavigationDecisionController.updateUserInterface({
       targetUrl: url,
       origin: `NavigationController/${origin}`,
