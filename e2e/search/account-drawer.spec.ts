@@ -161,3 +161,13 @@ test("a tap outside the drawer closes it where it was", async ({ page }) => {
   await expect(drawer(page)).toHaveCount(0);
   expect(await framePath(page)).toBe("/minha-conta/meu-perfil");
 });
+
+// The store's login page sends the user to the account page, which the app first sees while the
+// web session it mirrors is still signed out.
+test("signing in on the store's page lands on the account tab, drawer and all", async ({ page }) => {
+  await openShell(page, gateway);
+  await signInAsCustomer(page);
+  await expect.poll(() => framePath(page)).toMatch(/^\/minha-conta/);
+  await expect(tab(page, "Minha conta")).toHaveAttribute("aria-current", "page");
+  await expect(page.getByTestId("drawer-edge")).toHaveCount(1);
+});
