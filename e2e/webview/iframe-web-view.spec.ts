@@ -550,6 +550,96 @@ test.describe("back requests in a row step back one page each, as back presses d
   });
 });
 
+// Chromium's history step cancels a navigation begun after it; a web view's load or reload
+// asked right after a back wins over it instead.
+test.describe("a load or reload asked while a back step goes on", () => {
+  const categories = `${STORE}/categorias`;
+  const eco = `${STORE}/eco`;
+  /** At "/navegacao" after "/" and "/categorias"; backs, then runs `act` at once or once the step has started. */
+  const backThen = async (page: Page, act: "load" | "reload", once?: string) => {
+    await openHarness(page, gateway.appUrl, "/");
+    for (const path of ["/categorias", "/navegacao"]) {
+      await loadRequest(page, `${STORE}${path}`);
+      await settled(page);
+    }
+    await clearEvents(page);
+    await inHarness(
+      page,
+      async (h, { act, once, eco }) => {
+        void h.controller.goBack();
+        for (let waited = 0; once && waited < 2000; waited++) {
+          if (h.events.some((e) => e.kind === "started" && e.value === once)) break;
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+        await (act === "load" ? h.controller.loadRequest(eco) : h.controller.reload());
+      },
+      { act, once, eco },
+    );
+  };
+  const lifecycle = async (page: Page) =>
+    (await events(page))
+      .filter((e) => e.kind === "started" || e.kind === "finished")
+      .map(({ kind, value }) => `${kind} ${value}`);
+  const history = async (page: Page) =>
+    JSON.parse(
+      String(
+        await runScript(
+          page,
+          "JSON.stringify([navigation.currentEntry.index, navigation.entries().map((e) => new URL(e.url).pathname)])",
+        ),
+      ),
+    );
+  const when: Array<[string, string | undefined]> = [
+    ["right after the back", undefined],
+    ["once the step has started", categories],
+  ];
+
+  for (const [name, once] of when) {
+    test(`a load ${name} is the page that shows, opened from the page the step lands on`, async ({
+      page,
+    }) => {
+      await backThen(page, "load", once);
+      await expect.poll(() => finished(page), { timeout: 10_000 }).toContain(eco);
+      await settled(page);
+      await page.waitForTimeout(300);
+      expect(await runScript(page, "location.pathname")).toBe("/eco");
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(eco);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+      expect(await history(page)).toEqual([2, ["/", "/categorias", "/eco"]]);
+      // The step's page start, when it came first, is replaced by the load's.
+      expect([
+        [`started ${eco}`, `finished ${eco}`],
+        [`started ${categories}`, `started ${eco}`, `finished ${eco}`],
+      ]).toContainEqual(await lifecycle(page));
+      expect(await requests(page)).toEqual([]);
+      expect((await events(page)).filter((e) => e.kind === "urlChange").at(-1)?.value).toBe(eco);
+    });
+
+    test(`a reload ${name} reloads the page the step lands on`, async ({ page }) => {
+      await backThen(page, "reload", once);
+      await expect
+        .poll(
+          // Asked while the page is being replaced, the script is refused: asked again.
+          () => runScript(page, "performance.getEntriesByType('navigation')[0].type").catch(() => undefined),
+          { timeout: 10_000 },
+        )
+        .toBe("reload");
+      await settled(page);
+      await page.waitForTimeout(300);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(categories);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+      expect(await history(page)).toEqual([1, ["/", "/categorias", "/navegacao"]]);
+      // Each page start has its finish, and all of them are the page the step went to.
+      const seen = await lifecycle(page);
+      const pair = [`started ${categories}`, `finished ${categories}`];
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen).toEqual(seen.map((_, i) => pair[i % 2]));
+      expect(seen.length % 2).toBe(0);
+      expect(await requests(page)).toEqual([]);
+    });
+  }
+});
+
 // A page off the store is no entry of the store's: the store page after it cannot see what is
 // before it, and a replacement or reload that ends on a page without a bridge keeps that.
 test.describe("after a page off the store", () => {
@@ -658,6 +748,31 @@ test.describe("after a page off the store", () => {
       .toContain(`${outsideUrl}/`);
     await loadRequest(page, `${STORE}/categorias`);
     await settled(page);
+    expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+    await inHarness(page, (h) => h.controller.goBack());
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain(`${outsideUrl}/`);
+    await settled(page);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${outsideUrl}/`);
+  });
+
+  // The load waits for the step to land off the store, and opens from there.
+  test("a store page loaded right after the back to the outside page shows, with that page behind it", async ({
+    page,
+  }) => {
+    await storePageAfterOutside(page);
+    await clearEvents(page);
+    await inHarness(
+      page,
+      (h, url: string) => {
+        void h.controller.goBack();
+        return h.controller.loadRequest(url);
+      },
+      `${STORE}/categorias`,
+    );
+    await expect.poll(() => finished(page), { timeout: 10_000 }).toContain(`${STORE}/categorias`);
+    await settled(page);
+    expect(await finished(page)).toEqual([`${STORE}/categorias`]);
+    expect(await runScript(page, "location.pathname")).toBe("/categorias");
     expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
     await inHarness(page, (h) => h.controller.goBack());
     await expect.poll(() => page.frames().map((f) => f.url())).toContain(`${outsideUrl}/`);

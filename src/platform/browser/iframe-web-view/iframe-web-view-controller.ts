@@ -41,6 +41,9 @@ const PING_WAIT_MS = 500;
 // How long the answers a replaced document has already sent are still taken: a busy shell may
 // take the next document's "committed", which comes on another queue, first.
 const LATE_ANSWER_MS = 1000;
+// How long a load or reload asked during a back step waits for the step to land before it goes
+// anyway: a step that never lands must not keep it back for good.
+const STEP_WAIT_MS = 5000;
 // The blank start page is tried again while it fails (offline, a store host that errs), sooner
 // when the browser is back online.
 const BLANK_RETRY_FIRST_MS = 1000;
@@ -92,6 +95,12 @@ export class IframeWebViewController implements WebViewController {
    * asked for meanwhile: each goes to the document the step before it lands on.
    */
   private backStep: { doc: string; held: number } | undefined;
+  /**
+   * A load (`url`) or reload asked while a back step goes on, sent from the page the step lands
+   * on: sent meanwhile, Chromium's step cancels it, whereas a web view's load or reload wins over
+   * a pending back.
+   */
+  private afterStep: { url?: string; timer: ReturnType<typeof setTimeout> } | undefined;
   /** Whether the live document sees an entry of the store's behind it. */
   private pageCanGoBack = false;
   /** The live document's run of store entries (see the "committed" message). */
@@ -212,6 +221,10 @@ export class IframeWebViewController implements WebViewController {
     if (this.settingsPending) await this.sendSettings();
     await this.settingsApplied;
     this.beginShellLoad(actual);
+    if (this.backStep) {
+      this.holdForStep(actual);
+      return;
+    }
     // Navigated from here rather than by the page: a navigation the frame starts itself waits
     // about 4 ms longer for its request in Chromium, and one from the shell fires no cancelable
     // navigate event in the page, so it is never asked.
@@ -222,6 +235,15 @@ export class IframeWebViewController implements WebViewController {
     await this.ready;
     // Before the first load there is no page to reload, only the blank start page.
     if (this.onBlank) return;
+    // The page the step lands on is the one to reload; a load waiting there already wins.
+    if (this.backStep) {
+      if (!this.afterStep) this.holdForStep(undefined);
+      return;
+    }
+    this.reloadNow();
+  }
+
+  private reloadNow(): void {
     if (this.liveDoc) {
       this.send({ type: "reload" });
     } else if (this.actualUrl) {
@@ -233,6 +255,8 @@ export class IframeWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     await this.ready;
     if (!this.backAllowed || this.onBlank) return;
+    // A load or reload waiting for the step under way takes the place of further backs.
+    if (this.afterStep) return;
     // Sent while the page is leaving, a back is lost with it, or taken by it against the history
     // it has left (the browser then lays the next entry's page over the one the step goes to).
     if (this.backStep) {
@@ -273,6 +297,7 @@ export class IframeWebViewController implements WebViewController {
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.blankRetryTimer);
+    clearTimeout(this.afterStep?.timer);
     this.win.removeEventListener("online", this.onOnline);
     this.win.removeEventListener("message", this.onMessage);
     this.iframe.removeEventListener("load", this.onFrameLoad);
@@ -394,6 +419,10 @@ export class IframeWebViewController implements WebViewController {
   private backStepLanded(): void {
     const held = this.backStep?.held ?? 0;
     this.backStep = undefined;
+    if (this.afterStep) {
+      this.releaseAfterStep();
+      return;
+    }
     const port = this.port;
     if (held === 0 || !this.backAllowed || this.onBlank || this.liveDoc === undefined || !port) return;
     this.backStep = { doc: this.liveDoc, held: held - 1 };
@@ -440,6 +469,27 @@ export class IframeWebViewController implements WebViewController {
     const url = this.options.urlMap.toCanonical(actualUrl);
     this.delegate?.onPageStarted(url);
     this.delegate?.onProgress(10);
+  }
+
+  /** `actualUrl`: the load to send once the step has landed, or undefined for a reload. */
+  private holdForStep(actualUrl: string | undefined): void {
+    clearTimeout(this.afterStep?.timer);
+    const timer = setTimeout(() => {
+      if (this.disposed || this.afterStep?.timer !== timer) return;
+      this.backStep = undefined;
+      this.releaseAfterStep();
+    }, STEP_WAIT_MS);
+    this.afterStep = { url: actualUrl, timer };
+  }
+
+  /** The back step has ended (landed, refused or given up on): what waited for it goes now. */
+  private releaseAfterStep(): void {
+    const after = this.afterStep;
+    if (!after) return;
+    clearTimeout(after.timer);
+    this.afterStep = undefined;
+    if (after.url === undefined) this.reloadNow();
+    else this.navigateFrame(after.url, this.onBlank);
   }
 
   /** A load the shell starts replaces the one under way, which then reports no page finish. */
@@ -522,6 +572,7 @@ export class IframeWebViewController implements WebViewController {
       this.onBlankFailed();
       return;
     }
+    const beyond = this.backBeyond;
     this.backBeyond = undefined;
     const url = this.loading?.url ?? this.actualUrl;
     this.liveDoc = undefined;
@@ -530,6 +581,15 @@ export class IframeWebViewController implements WebViewController {
     this.backStep = undefined;
     this.closePort();
     this.failScripts(new Error("The page changed before the script finished"));
+    if (this.afterStep?.url !== undefined) {
+      // The step has landed here, and the load that waited for it goes on from here.
+      if (beyond !== undefined) {
+        this.actualUrl = beyond;
+        this.delegate?.onUrlChange(this.options.urlMap.toCanonical(beyond));
+      }
+      this.releaseAfterStep();
+      return;
+    }
     if (this.loading && url) {
       this.actualUrl = url;
       if (!this.win.navigator.onLine) {
@@ -544,6 +604,7 @@ export class IframeWebViewController implements WebViewController {
       this.delegate?.onUrlChange(this.options.urlMap.toCanonical(url));
       this.finishLoad(url);
     }
+    this.releaseAfterStep();
   }
 
   /** The blank start page did not load: said once, then tried again after a growing pause. */
@@ -637,6 +698,7 @@ export class IframeWebViewController implements WebViewController {
     const stale = JSON.stringify(message.settings) !== JSON.stringify(this.settings);
     if (message.isBlank) {
       this.backStep = undefined;
+      this.releaseAfterStep();
       const shown = () => {
         this.markReady();
         this.onBlankShown?.();
@@ -647,6 +709,14 @@ export class IframeWebViewController implements WebViewController {
       return;
     }
     if (stale) void this.sendSettings();
+    if (this.afterStep?.url !== undefined && this.backStep && this.backStep.doc !== message.doc) {
+      // The step's page, only on the way to the load that waited for it: that load is the one under way.
+      this.actualUrl = message.url;
+      if (this.loading) this.loading.leftDoc = message.doc;
+      this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+      this.backStepLanded();
+      return;
+    }
     const redirected = this.loading !== undefined && !sameUrl(this.loading.url, message.url);
     this.actualUrl = message.url;
     this.beginLoad(message.url);
@@ -716,6 +786,8 @@ export class IframeWebViewController implements WebViewController {
         if (message.canGoBack !== undefined)
           this.backAllowed =
             message.canGoBack || (this.runKey !== undefined && this.behindRun.has(this.runKey));
+        // The step's leaving: the load waiting for where it lands is the one under way.
+        if (this.afterStep?.url !== undefined) return;
         // A page leaving for somewhere else than the load under way starts a load of its own.
         if (this.loading && !sameUrl(this.loading.url, message.url)) this.loading = undefined;
         this.beginLoad(message.url);
@@ -756,14 +828,18 @@ export class IframeWebViewController implements WebViewController {
         if (this.backStep?.doc === message.doc) this.backStepLanded();
         return;
       }
-      case "backRefused":
+      case "backRefused": {
         // Nothing behind to take the backs held meanwhile either.
-        if (this.backStep?.doc === message.doc) this.backStep = undefined;
-        // The page stays, and the step begun for it ends there.
-        if (this.backBeyond !== undefined && this.loading?.leftDoc === message.doc)
+        const stepEnded = this.backStep?.doc === message.doc;
+        if (stepEnded) this.backStep = undefined;
+        // The page stays, and the step begun for it ends there, unless a load waits for it.
+        const loadWaits = this.afterStep?.url !== undefined;
+        if (!loadWaits && this.backBeyond !== undefined && this.loading?.leftDoc === message.doc)
           this.finishLoad(this.actualUrl);
         this.backBeyond = undefined;
+        if (stepEnded) this.releaseAfterStep();
         return;
+      }
       case "resourceError":
         this.reportError(message.url, message.error);
         return;
