@@ -638,6 +638,38 @@ test.describe("a load or reload asked while a back step goes on", () => {
       expect(await requests(page)).toEqual([]);
     });
   }
+
+  // The app stops the page before it loads the next: the stop cuts the step's promise short,
+  // not the step, which still lands.
+  test("a load after a stop, while the step to a slow page goes on, still opens from where it lands", async ({
+    page,
+  }) => {
+    const slow = `${STORE}/demorado?ms=1500`;
+    await openHarness(page, gateway.appUrl, "/");
+    for (const url of [slow, `${STORE}/navegacao`]) {
+      await loadRequest(page, url);
+      await settled(page);
+    }
+    await clearEvents(page);
+    await inHarness(page, (h) => h.controller.goBack());
+    await expect
+      .poll(async () => (await events(page)).some((e) => e.kind === "started" && e.value === slow))
+      .toBe(true);
+    await inHarness(
+      page,
+      (h, url: string) => {
+        void h.controller.runJavaScript("window.stop();");
+        return h.controller.loadRequest(url);
+      },
+      eco,
+    );
+    await expect.poll(() => finished(page), { timeout: 10_000 }).toContain(eco);
+    await settled(page);
+    expect(await runScript(page, "location.pathname")).toBe("/eco");
+    expect(await history(page)).toEqual([2, ["/", "/demorado", "/eco"]]);
+    expect(await finished(page)).toEqual([eco]);
+    expect(await requests(page)).toEqual([]);
+  });
 });
 
 // A page off the store is no entry of the store's: the store page after it cannot see what is

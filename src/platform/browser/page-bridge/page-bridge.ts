@@ -440,8 +440,10 @@ export function start(config: BridgeConfig): void {
 
   // The shell's script running now, so that a stop can say which of the shell's requests it answers.
   let runningScript: number | undefined;
+  let stops = 0;
   defineProperty(page, "stop", {
     value: () => {
+      stops++;
       originalStop();
       post({ type: "stopped", url: here(), script: runningScript });
     },
@@ -518,8 +520,12 @@ export function start(config: BridgeConfig): void {
           refused();
           return;
         }
-        // A traversal's navigate event comes later, and reports the leaving itself.
-        onFailure(traverseTo(nav, sessionHistory.key(previous)).committed, undefined, refused);
+        // A traversal's navigate event comes later, and reports the leaving itself. A stop rejects
+        // its promise, but Chromium goes on with the step all the same.
+        const stopsBefore = stops;
+        onFailure(traverseTo(nav, sessionHistory.key(previous)).committed, undefined, () => {
+          if (stops === stopsBefore) refused();
+        });
         return;
       }
       case "stop":
