@@ -18,7 +18,7 @@ export interface DemoSwitches {
   pagePathPrefix: string;
   /** Path → failure; the path matches itself and everything below it ("/address" covers "/address/9/main"). */
   failures: Record<string, FailureMode>;
-  /** How long a "timeout" failure, a stuck page or a slow page holds its answer at most. */
+  /** How long a "timeout" failure or a stuck page holds its answer (a slow page takes `slowPageMs`). */
   holdMs: number;
   /** The platform refuses every signed-in token with 401, as after an expired sign-in. */
   expiredSignIn: boolean;

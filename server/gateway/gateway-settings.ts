@@ -73,7 +73,10 @@ function integer(
   return number;
 }
 
-/** Reads HOST, PORT, GATEWAY_HOST_SUFFIX, STORE_UPSTREAM (and the API upstreams) from the environment. */
+/**
+ * Reads HOST, PORT, GATEWAY_HOST_SUFFIX, STORE_UPSTREAM, the API upstreams, GATEWAY_DIST and
+ * UPSTREAM_TIMEOUT_MS from the environment.
+ */
 export function gatewaySettingsFrom(env: Env, cwd = process.cwd()): GatewaySettings {
   const hostSuffix = (env.GATEWAY_HOST_SUFFIX ?? "ovra.localhost").trim().toLowerCase();
   if (!/^([a-z0-9-]+\.)*localhost$/.test(hostSuffix)) {

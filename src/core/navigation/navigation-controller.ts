@@ -53,7 +53,7 @@ export class NavigationController {
   _initCompleter = new CompletionSignal();
   /** The load of a screen's own page that back stopped: if it comes all the same, it is left. */
   private _leaveOnFinish: number | undefined;
-  /** The back that left a screen's own page: a finish of that page under it is the stop's, late. */
+  /** The back that left a screen's own page still loading: that page's late finish is not applied. */
   private _leftPageAt: number | undefined;
   private _connectivitySubscription: Unsubscribe | undefined;
   /** A page's own navigation let through and timed, until its page starts. */

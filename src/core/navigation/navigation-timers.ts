@@ -37,7 +37,7 @@ export class NavigationTimers {
   static lastMonitoredUrl: string | undefined;
   /**
    * On from the start: the check acts only when a seller page answers with an order URL, and it
-   * switches itself off for the run at the first answer that is not one.
+   * switches itself off for the run (stepping back) at the first non-empty answer that is not one.
    */
   static checkSellerOrderUrl = true;
 
