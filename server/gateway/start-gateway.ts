@@ -40,7 +40,7 @@ export async function startGateway(
   const bundlePath = join(settings.distRoot, BRIDGE_BUNDLE_PATH);
   const bridgeBundle = await readFile(bundlePath, "utf8").catch(() => {
     throw new GatewaySettingsError(
-      `The page bridge is not built (${bundlePath} is missing): run npm run build`,
+      `The page bridge is not built (${bundlePath} is missing): run npm start without SKIP_BUILD`,
     );
   });
   let handler: FetchHandler = async () => new Response("Starting\n", { status: 503 });
