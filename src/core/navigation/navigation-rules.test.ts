@@ -133,7 +133,7 @@ describe("the character walk of the lookup", () => {
       ...["", "/", "x", "/x?y=1#z", "#pedidos", "#", "?a#b", "/../carrinho", "/a b", "%2e", "/.x"],
       ...[" ", "\t", "s\n", "\\x", "ç", "#pedidos ", "#ped\tidos", "?x=/../", "/%2E%2e/carrinho"],
       // Past the end of every key, where the walk reads the rest of the path on its own.
-      ...["x/../../carrinho", "x/./y", "x%2F..", "x\\..", "x/a b", "x?y/../z"],
+      ...["x/../../carrinho", "x/./y", "x%2F..", "x\\..", "x/a b", "x?y/../z", "x\\y", "x\ty\n", "x%41"],
     ];
     // Outside hosts the walk reads without parsing, and hosts only parsing can judge.
     const origins = [

@@ -119,6 +119,9 @@ export class RuleTrie<T> {
     }
     if (current === 0) {
       // Off every key: the answer is the longest prefix, once the rest of the path reads as written.
+      // Only a dot segment ("." or "%2e", which "\\" or a removed tab can bring about) could take
+      // the path back under another key; without any dot or "%" after here, none can be there.
+      if (url.indexOf(".", i) < 0 && url.indexOf("%", i) < 0) return longestPrefix;
       for (i++; i < length; i++) {
         const code = url.charCodeAt(i);
         const kind = code < 128 ? PATH_CLASS[code]! : KEPT;
