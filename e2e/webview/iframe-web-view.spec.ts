@@ -946,6 +946,106 @@ test("a load sent while the first one is still leaving the blank page replaces i
   expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
 });
 
+/** Answers the store documents at `path` as the gateway does, with `script` run ahead of the bridge. */
+async function scriptFirst(page: Page, path: RegExp, script: string, onAnswered?: () => void) {
+  await page.route(path, async (route) => {
+    const asked = new URL(route.request().url());
+    // Fetched here by the loopback address: this process does not resolve the *.localhost hosts.
+    const response = await route.fetch({
+      url: `http://127.0.0.1:${asked.port}${asked.pathname}${asked.search}`,
+      headers: { ...route.request().headers(), host: asked.host },
+    });
+    const body = (await response.text()).replace(/^<!DOCTYPE html>/i, `$&<script>${script}</script>`);
+    await route.fulfill({ response, body });
+    onAnswered?.();
+  });
+}
+
+test.describe("a load given while the first one leaves the blank page", () => {
+  const agent = "Mozilla/5.0 (Linux; Android 14) CompreOvraApp/1.0.0";
+  const showsLaterLoad = async (page: Page) => {
+    await settled(page);
+    expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/eco`);
+    await expect(frame(page).locator("#eco")).toBeAttached();
+    expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
+    expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
+    expect(await finished(page)).toEqual([`${STORE}/eco`]);
+  };
+
+  // The blank page's own navigations reach the browser late, as under load, and the later page
+  // answers slowly: a navigation of the frame from the shell meanwhile would be taken first and lose.
+  for (const [when, pauseMs] of [
+    ["at once", 0],
+    ["after the first has left", 100],
+  ] as const) {
+    test(`${when}, it wins over a first load that reaches the browser late`, async ({ page }) => {
+      await scriptFirst(
+        page,
+        /\/__ovra_bridge\/blank$/,
+        // The bridge's navigations start 300 ms late, still as its own (its listener not told).
+        `let late = false;
+        const listen = EventTarget.prototype.addEventListener;
+        EventTarget.prototype.addEventListener = function (type, listener, options) {
+          const told = type === "navigate" ? (event) => late || listener(event) : listener;
+          return listen.call(this, type, told, options);
+        };
+        const go = Navigation.prototype.navigate;
+        Navigation.prototype.navigate = function (url, options) {
+          setTimeout(() => {
+            late = true;
+            try { go.call(this, url, options); } finally { late = false; }
+          }, 300);
+          return { committed: new Promise(() => {}), finished: new Promise(() => {}) };
+        };`,
+      );
+      await page.route(/\/eco$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      });
+      await openHarness(page, gateway.appUrl, "nenhum");
+      await inHarness(
+        page,
+        async (h, [ua, pause]: readonly [string, number]) => {
+          void h.controller.setUserAgent(ua);
+          void h.controller.loadRequest("https://www.compreovra.com.br/categorias");
+          if (pause) await new Promise((resolve) => setTimeout(resolve, pause));
+          return h.controller.loadRequest("https://www.compreovra.com.br/eco");
+        },
+        [agent, pauseMs] as const,
+      );
+      await showsLaterLoad(page);
+    });
+  }
+
+  test("after the blank page has gone, though the shell has not heard of it yet, it still wins", async ({
+    page,
+  }) => {
+    let answered = false;
+    // The first page is slow to start its bridge: the shell still takes the blank page as live.
+    await scriptFirst(
+      page,
+      /\/categorias$/,
+      "const t = performance.now(); while (performance.now() - t < 1500) {}",
+      () => {
+        answered = true;
+      },
+    );
+    await openHarness(page, gateway.appUrl, "nenhum");
+    await inHarness(
+      page,
+      (h, ua: string) => {
+        void h.controller.setUserAgent(ua);
+        return h.controller.loadRequest("https://www.compreovra.com.br/categorias");
+      },
+      agent,
+    );
+    await expect.poll(() => answered).toBe(true);
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith("/categorias"))).toBe(true);
+    await loadRequest(page, `${STORE}/eco`);
+    await showsLaterLoad(page);
+  });
+});
+
 test("the channel delivers the page's cart count", async ({ page }) => {
   await openHarness(page, gateway.appUrl, "/carrinho");
   await settled(page);

@@ -127,6 +127,13 @@ export class IframeWebViewController implements WebViewController {
   private settingsApplied: Promise<void> = Promise.resolve();
   /** Settings changed while the blank start page was shown, not sent yet. */
   private settingsPending = false;
+  /** Whether a load was handed to the blank start page since a document last committed. */
+  private loadFromBlank = false;
+  /**
+   * A load handed to the blank start page while another was under way, until the next document
+   * commits: the blank page may have gone before it got there.
+   */
+  private laterFromBlank: string | undefined;
   private markSettingsApplied: (() => void) | undefined;
   private readonly ready: Promise<void>;
   private markReady!: () => void;
@@ -209,11 +216,15 @@ export class IframeWebViewController implements WebViewController {
     if (!this.iframe.contentWindow) throw new Error("The web view's frame is no longer in the page");
     // On a page without a bridge, settings changed meanwhile would miss the page's own request.
     if (this.settingsPending && !this.liveDoc) await this.passThroughBlank();
-    if (this.settingsPending && this.onBlank && this.liveDoc) {
+    if ((this.settingsPending || this.loadFromBlank) && this.onBlank && this.liveDoc) {
       // The blank page applies the settings and goes on by itself: the shell waits for no round
-      // trip, so its own start-up work cannot hold the first page back.
+      // trip, so its own start-up work cannot hold the first page back. A load given while its
+      // own is still on the way goes there too: navigated from here, it could reach the browser
+      // first, and the page's own would then replace it.
+      if (this.loading) this.laterFromBlank = actual;
       this.beginShellLoad(actual);
       this.settingsPending = false;
+      this.loadFromBlank = true;
       this.expectSettingsApplied();
       this.send({ type: "load", url: actual, settings: this.settings });
       return;
@@ -577,6 +588,7 @@ export class IframeWebViewController implements WebViewController {
     const url = this.loading?.url ?? this.actualUrl;
     this.liveDoc = undefined;
     this.onBlank = false;
+    this.laterFromBlank = undefined;
     // Backs still held would need the frame's history walked from a page that cannot be asked.
     this.backStep = undefined;
     this.closePort();
@@ -676,6 +688,9 @@ export class IframeWebViewController implements WebViewController {
 
   private onCommitted(message: Extract<PageMessage, { type: "committed" }>): void {
     const wasUnscriptable = this.liveDoc === undefined && this.actualUrl !== undefined;
+    const later = this.laterFromBlank;
+    this.laterFromBlank = undefined;
+    this.loadFromBlank = false;
     this.liveDoc = message.doc;
     this.failScripts(new Error("The page changed before the script finished"), message.doc);
     // Seen from the store, a page without a bridge is none of its entries: one this page was
@@ -709,6 +724,21 @@ export class IframeWebViewController implements WebViewController {
       return;
     }
     if (stale) void this.sendSettings();
+    const load = this.loading;
+    if (later !== undefined && load && sameUrl(load.url, later) && !sameUrl(message.url, later)) {
+      // An earlier load's page: the later one did not reach the blank page before it went (or was
+      // taken after the earlier one could no longer be called off). It goes from here now. A
+      // redirect of the later one gets here too, and is simply followed once more.
+      this.actualUrl = message.url;
+      load.leftDoc = message.doc;
+      this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+      // Settings the blank page never got are sent above; those this page came with are in place.
+      if (!stale) this.markSettingsApplied?.();
+      void this.settingsApplied.then(() => {
+        if (this.loading === load && !this.disposed) this.navigateFrame(later, true);
+      });
+      return;
+    }
     if (this.afterStep?.url !== undefined && this.backStep && this.backStep.doc !== message.doc) {
       // The step's page, only on the way to the load that waited for it: that load is the one under way.
       this.actualUrl = message.url;

@@ -40,7 +40,7 @@ export interface BridgeConfig extends BridgeSettings {
 /** Shell → page. */
 export type ShellMessage =
   | { type: "settings"; settings: BridgeSettings }
-  /** The first load from the blank start page: apply the settings, then go to `url` in place of it. */
+  /** A load from the blank start page: apply the settings, then go to `url` in place of it (a later one wins). */
   | { type: "load"; url: string; settings: BridgeSettings }
   | { type: "reload" }
   /** `beyond`: step into the entry behind the page's first, which only the frame's history has. */

@@ -451,30 +451,46 @@ export function start(config: BridgeConfig): void {
     configurable: false,
   });
 
-  const applySettings = async (settings: BridgeSettings, thenLoad?: string) => {
+  // Each settings change is posted after the one before it, so the cookie ends with the last. A
+  // load given with them goes once they are there; one given while they are on their way (the
+  // blank start page's next load) takes its place, so only the last load asked leaves the page.
+  let settingsTurn = 0;
+  let settingsPosted: Promise<void> = Promise.resolve();
+  let thenLoad: string | undefined;
+  const applySettings = async (settings: BridgeSettings, load?: string) => {
+    const turn = ++settingsTurn;
+    if (load !== undefined) thenLoad = load;
     userAgent = settings.userAgent;
     for (const name of settings.channels) defineChannel(name);
+    const before = settingsPosted;
+    let posted!: () => void;
+    settingsPosted = new Promise((resolve) => {
+      posted = resolve;
+    });
     try {
+      await before;
       await originalFetch(BRIDGE_SETTINGS_PATH, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify(settings),
         credentials: "same-origin",
       });
+    } catch {
+      // The page goes on without them, as it would have with a failed request of its own.
     } finally {
-      // Started before the shell hears of the settings: a load it sends after them replaces this one.
-      try {
-        if (thenLoad !== undefined)
-          onFailure(
-            asOwn(() => navigate(nav, thenLoad, { history: "replace" })).finished,
-            undefined,
-            () => {},
-          );
-      } catch {
-        // An invalid URL is dropped as the browser would have dropped it.
-      }
-      post({ type: "settingsApplied" });
+      posted();
     }
+    if (turn !== settingsTurn) return;
+    const url = thenLoad;
+    thenLoad = undefined;
+    // Started before the shell hears of the settings: a load it sends after them replaces this one.
+    try {
+      if (url !== undefined)
+        onFailure(asOwn(() => navigate(nav, url, { history: "replace" })).finished, undefined, () => {});
+    } catch {
+      // An invalid URL is dropped as the browser would have dropped it.
+    }
+    post({ type: "settingsApplied" });
   };
 
   // Running the app's scripts is this channel's purpose (only the shell's origin reaches it); called
