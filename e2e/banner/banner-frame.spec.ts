@@ -78,6 +78,27 @@ test("keeps a long message on one sideways-scrolling line, with pictures no tall
   expect(picHeight).toBeGreaterThan(0);
 });
 
+test("keeps the blanks between a message's parts, and its own centring, on the middle of the strip", async ({
+  page,
+}) => {
+  await openBanner(page, '<b id="bold">Frete</b> <a id="link" href="/ofertas">grátis</a> em tudo');
+  const strip = (await page.locator("#slot iframe").boundingBox())!;
+  const middle = (box: { y: number; height: number }) =>
+    box.y + box.height / 2 - (strip.y + strip.height / 2);
+  const bold = (await frame(page).locator("#bold").boundingBox())!;
+  const link = (await frame(page).locator("#link").boundingBox())!;
+  expect(link.x - (bold.x + bold.width), "no blank between the parts").toBeGreaterThan(2);
+  expect(Math.abs(middle(bold))).toBeLessThanOrEqual(2);
+  await expect(frame(page).locator("body")).toHaveText("Frete grátis em tudo");
+
+  await banner(page, (b) =>
+    b.show('<p style="margin:0;text-align:center"><strong id="say">Safra</strong></p>'),
+  );
+  const say = (await frame(page).locator("#say").boundingBox())!;
+  expect(Math.abs(say.x + say.width / 2 - (strip.x + strip.width / 2))).toBeLessThanOrEqual(2);
+  expect(Math.abs(middle(say))).toBeLessThanOrEqual(2);
+});
+
 test("hides sideways overflow of a right-sliding message over the page's own important styles", async ({
   page,
 }) => {

@@ -23,9 +23,11 @@ export function bannerContent(store: StoreService = StoreService.instance): Bann
 
 const STYLE = [
   "html, body { margin: 0; padding: 0; }",
-  "html { height: 100%; }",
-  "body { box-sizing: border-box; height: 100%; padding: 0 5px; display: flex; align-items: center;" +
-    " white-space: nowrap; color: #ffffff; overflow-x: auto; overflow-y: hidden; background: transparent;" +
+  // The page centres the body, not the body its children: as flex items the message's parts would
+  // lose the blanks between them and its own text alignment.
+  "html { height: 100%; display: flex; align-items: center; overflow: hidden; }",
+  "body { box-sizing: border-box; width: 100%; padding: 0 5px; white-space: nowrap; color: #ffffff;" +
+    " overflow-x: auto; overflow-y: hidden; background: transparent;" +
     // A phone's web view writes in its sans-serif system font; a desktop frame would fall back to serif.
     " font-family: sans-serif; }",
   "img, svg { max-height: min(80vh, 32px); vertical-align: middle; }",
