@@ -242,6 +242,49 @@ test.describe("results", () => {
 });
 
 test.describe("odd answers", () => {
+  test("a product or category name with no break point wraps onto its two lines at 320 px, none of it cut sideways", async ({
+    page,
+  }) => {
+    const name = "Superfosfatosimplesgranuladoparalavourasdesojaemilho";
+    const cors = { "access-control-allow-origin": new URL(gateway.appUrl).origin };
+    await page.route(/\/\/api\.[^/]+\/search\?/, (route) =>
+      route.fulfill({
+        headers: cors,
+        json: {
+          skus: [{ id: 101, name }],
+          filters: {
+            categories: {
+              values: [
+                { value: "fertilizantes", subFilters: { values: [{ value: "sf", displayValue: name }] } },
+              ],
+            },
+          },
+        },
+      }),
+    );
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openShell(page, gateway);
+    await openSearch(page);
+    await searchFor(page, "superfosfato");
+    for (const shown of [
+      skuRow(page, 101).locator(".search-sku-name"),
+      page.locator(".search-category-name"),
+    ]) {
+      await expect(shown).toHaveText(name);
+      const box = await shown.evaluate((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const bottom = e.getBoundingClientRect().bottom + 1;
+        const tops = [...range.getClientRects()]
+          .filter((r) => r.bottom <= bottom)
+          .map((r) => Math.round(r.top));
+        return { wide: e.scrollWidth, room: e.clientWidth, lines: new Set(tops).size };
+      });
+      expect(box.wide, "cut at the right").toBeLessThanOrEqual(box.room);
+      expect(box.lines).toBe(2);
+    }
+  });
+
   test("a category listed twice leaves nothing behind when the next answer comes", async ({ page }) => {
     const answers = [
       [
