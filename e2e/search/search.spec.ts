@@ -350,6 +350,22 @@ test.describe("a failed search", () => {
   });
 });
 
+test("offline, the notice over the search takes the keys: none reach the hidden field", async ({
+  page,
+  context,
+}) => {
+  await openShell(page, gateway);
+  await openSearch(page);
+  await field(page).fill("adu");
+  await context.setOffline(true);
+  const retry = page.getByRole("button", { name: "Tentar Novamente" });
+  await expect(retry).toBeVisible();
+  await page.keyboard.type("bo");
+  await expect(field(page)).toHaveValue("adu");
+  await page.keyboard.press("Tab");
+  await expect(retry).toBeFocused();
+});
+
 test.describe("leaving the search", () => {
   test("choosing a product opens its store page under the chrome", async ({ page }) => {
     await openShell(page, gateway);

@@ -164,7 +164,7 @@ export function NavigatorPage(props: NavigatorPageProps) {
         <main className="scaffold-body">
           <WebViewScreen host={webViewHost} covered={Boolean(loaded) || state.showBlankPage || showNotice} />
           {state.showBlankPage && <div className="blank-cover" data-testid="blank-cover" />}
-          {loaded && <InnerNavigator initial={loaded} observer={observer} />}
+          {loaded && <InnerNavigator initial={loaded} observer={observer} covered={showNotice} />}
           {state.showAppBarTray && <PreOrderCartBottomBar />}
           {showNotice && (
             <ConnectionStatusWidget

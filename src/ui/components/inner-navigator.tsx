@@ -8,9 +8,12 @@ import { screenComponent } from "../screens/screen-registry";
 export function InnerNavigator({
   initial,
   observer,
+  covered = false,
 }: {
   initial: ScreenDescriptor;
   observer: AnalyticsRouteObserver;
+  /** Under a notice that covers it: nothing in it can keep the focus or take a key. */
+  covered?: boolean;
 }) {
   const [stack, setStack] = useState<ScreenDescriptor[]>(() => [initial]);
   // Attached once; the handle keeps its own view of the stack.
@@ -36,7 +39,7 @@ export function InnerNavigator({
   if (!top) return null;
   const Screen = screenComponent(top);
   return (
-    <div className="inner-navigator" data-screen={top.typeName}>
+    <div className="inner-navigator" data-screen={top.typeName} inert={covered}>
       <Screen descriptor={top} />
     </div>
   );
