@@ -433,6 +433,22 @@ test.describe("leaving the search", () => {
     await expect(page.getByTestId("search-screen")).toHaveCount(0);
   });
 
+  test("back from a search opened while a page loaded brings that page in whole", async ({ page }) => {
+    await openShell(page, gateway);
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    // The page's head comes at once, the rest after 4 s: opening the search stops it half drawn.
+    await setSwitches(gateway, { slowPageMs: 4000 });
+    await tab(page, "Categorias").click();
+    await expect.poll(() => framePath(page)).toBe("/categorias");
+    await openSearch(page);
+    await setSwitches(gateway, { slowPageMs: 0 });
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect(page.getByTestId("search-screen")).toHaveCount(0);
+    await expect(storeHeading(page)).toHaveText("Categorias", { timeout: 10_000 });
+    await expect(tab(page, "Categorias")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  });
+
   test("the search bar's back arrow closes the search over the page it was opened on", async ({ page }) => {
     await openShell(page, gateway);
     await tab(page, "Categorias").click();

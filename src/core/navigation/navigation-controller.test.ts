@@ -293,6 +293,31 @@ describe("back", () => {
     expect(env.controller.backs).toBe(0);
   });
 
+  it.each([
+    ["while its page loads, which the screen's opening stopped, reloads that page", false, 1],
+    ["after its page had loaded leaves the page as it is", true, 0],
+  ])("leaving a screen opened %s", async (_, finished, reloads) => {
+    StateApp.navigatorKey.attach(new FakeInnerNavigator());
+    await env.controller.requestNavigation(`${STORE}/categorias`);
+    env.controller.startPage(`${STORE}/categorias`);
+    env.controller.progress(40);
+    if (finished) {
+      env.controller.progress(100);
+      await env.controller.finishPage(`${STORE}/categorias`);
+    }
+    // The page's own chrome is in before the screen is asked for.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await NDC.navigate({ targetScreen: appScreen.SearchPage });
+    expect(env.state.loadedScreen?.typeName).toBe("Search");
+    // The stop's own page finish, as the web view reports it.
+    env.controller.progress(100);
+    await env.controller.finishPage(`${STORE}/categorias`);
+    expect(await NavigationController.instance.backHandler()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([env.state.loadedScreen, env.controller.reloads]).toEqual([undefined, reloads]);
+    if (reloads) expect(env.state.showLoading).toBe(true);
+  });
+
   // The seller build's login screen loads "/login" under itself; that page must not bring the
   // screen back once it is left.
   describe("from a screen whose rule also loaded its page", () => {

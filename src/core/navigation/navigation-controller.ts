@@ -134,6 +134,7 @@ export class NavigationController {
   webViewOnPageStarted(url: string): void {
     log(`NAVIGATION PAGE STARTED TO PAGE ${url}`, "webViewOnPageStarted()");
     this._allowedNotStarted = undefined;
+    NavigationDecisionController.pageUnderScreenStopped = false;
     Logs.startLoadingPage = port("clock").now();
     Session.currentUrl = url;
     NavigationTimers.setWebviewLoadingProgress(0);
@@ -327,6 +328,12 @@ export class NavigationController {
     // The page went under the blank cover with the connection and was not reloaded when it came back.
     if (state.isOnline && NavigationDecisionController.pageUnderScreenMissedRefresh)
       void uiUpdated.then(() => NavigationDecisionController.refreshOnlineMode());
+    else if (!ownsPage && state.isOnline && NavigationDecisionController.pageUnderScreenStopped) {
+      // The screen's opening stopped the page mid-load: left as it was, it shows cut short.
+      NavigationDecisionController.pageUnderScreenStopped = false;
+      if (url !== undefined) NavigationTimers.startTimerLoadingProcess(url, BACK_ORIGIN);
+      void webview.reload();
+    }
     return false;
   }
 

@@ -48,6 +48,8 @@ export class NavigationDecisionController {
   static lastOriginFromAppBar = false;
   /** The connection came back under a screen that works offline: the page under it is still covered. */
   static pageUnderScreenMissedRefresh = false;
+  /** A native screen opened while a page loaded, and stopped it: the page under it is cut short. */
+  static pageUnderScreenStopped = false;
   static _initFirstNavigationCompleter = new CompletionSignal();
   private static _firstNavigationRunning = false;
 
@@ -59,6 +61,7 @@ export class NavigationDecisionController {
     NavigationDecisionController.lastScreen = undefined;
     NavigationDecisionController.lastOriginFromAppBar = false;
     NavigationDecisionController.pageUnderScreenMissedRefresh = false;
+    NavigationDecisionController.pageUnderScreenStopped = false;
     NavigationDecisionController._initFirstNavigationCompleter = new CompletionSignal();
     NavigationDecisionController._firstNavigationRunning = false;
   }
@@ -339,6 +342,8 @@ export class NavigationDecisionController {
         return;
       }
       if (forceResetLoadingTimer || (rule.screen !== undefined && rule.url === undefined)) {
+        if (rule.url === undefined && NavigationTimers._webviewLoadingProgress < 100)
+          NavigationDecisionController.pageUnderScreenStopped = true;
         // Not awaited: a page that does not answer must not hold the request up.
         void Webview.instance.cancelLoading(`NAVIGATION RULES ${kind}`);
         NavigationTimers.stopTimerLoadingProcess(`NAVIGATION RULES ${kind}`);
