@@ -162,6 +162,20 @@ test.describe("deep links", () => {
     expect(loads.filter((path) => path === "/categorias")).toEqual(["/categorias"]);
     await waitForAppLog(`Deep link received: ${STORE}/categorias`);
   });
+
+  test("a link handed over while the app starts is not lost", async ({ page, context }) => {
+    const other = await context.newPage();
+    await other.goto(`${gateway.appUrl}abrir-link.txt`);
+    await page.goto(gateway.appUrl);
+    await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
+    // The app listens for links only a while after this; one handed over before is kept for it.
+    await other.evaluate(
+      (link) => new BroadcastChannel("compreovra-app-links").postMessage({ type: "app-link", link }),
+      `${STORE}/categorias`,
+    );
+    await expect.poll(() => framePath(page), { timeout: 15_000 }).toBe("/categorias");
+    await waitForAppLog(`Deep link received: ${STORE}/categorias`);
+  });
 });
 
 /** Records the notifications the app shows, and lets the test say whether the app is in view. */

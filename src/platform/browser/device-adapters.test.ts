@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { desktopChromiumDeviceInfo } from "./build-app-info";
 import { launchParameter, withoutLaunchParameters } from "./launch-parameter";
 import { NavigatorAppBadge } from "./navigator-app-badge";
-import { postAppLink, UrlAppLinks } from "./url-app-links";
+import { type ChannelLike, postAppLink, UrlAppLinks } from "./url-app-links";
 import { WindowUrlLauncher } from "./window-url-launcher";
 
 describe("window URL launcher", () => {
@@ -70,6 +70,31 @@ describe("launch parameters and app links", () => {
     channel.close();
     stop();
     expect(heard).toEqual(["https://s.test/ok"]);
+  });
+
+  it("keeps the latest link handed over before anyone listens, for the first listener only", async () => {
+    const channels: ChannelLike[] = [];
+    const open = (): ChannelLike => {
+      const channel: ChannelLike = { onmessage: null, postMessage: () => {}, close: () => {} };
+      channels.push(channel);
+      return channel;
+    };
+    const hand = (link: string) =>
+      channels.at(-1)?.onmessage?.(new MessageEvent("message", { data: { type: "app-link", link } }));
+    const links = new UrlAppLinks("https://app.test/", open).holdUntilHeard();
+    hand("https://s.test/first");
+    hand("https://s.test/latest");
+    const first: string[] = [];
+    const stop = links.onLink((link) => first.push(link));
+    await Promise.resolve();
+    hand("https://s.test/later");
+    stop();
+    const second: string[] = [];
+    links.onLink((link) => second.push(link));
+    await Promise.resolve();
+    expect(first).toEqual(["https://s.test/latest", "https://s.test/later"]);
+    expect(second).toEqual([]);
+    expect(channels).toHaveLength(1);
   });
 });
 

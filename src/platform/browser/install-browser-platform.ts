@@ -121,7 +121,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions) {
       writeClipboard: (text) => navigator.clipboard.writeText(text),
       document,
     }),
-    appLinks: new UrlAppLinks(launchUrl),
+    appLinks: new UrlAppLinks(launchUrl).holdUntilHeard(),
     badge: new NavigatorAppBadge(navigator),
     permissions: new BrowserPermissions({
       permissions: navigator.permissions,
