@@ -729,9 +729,7 @@ export class IframeWebViewController implements WebViewController {
       // An earlier load's page: the later one did not reach the blank page before it went (or was
       // taken after the earlier one could no longer be called off). It goes from here now. A
       // redirect of the later one gets here too, and is simply followed once more.
-      this.actualUrl = message.url;
-      load.leftDoc = message.doc;
-      this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+      this.passOnTheWay(message);
       // Settings the blank page never got are sent above; those this page came with are in place.
       if (!stale) this.markSettingsApplied?.();
       void this.settingsApplied.then(() => {
@@ -741,9 +739,7 @@ export class IframeWebViewController implements WebViewController {
     }
     if (this.afterStep?.url !== undefined && this.backStep && this.backStep.doc !== message.doc) {
       // The step's page, only on the way to the load that waited for it: that load is the one under way.
-      this.actualUrl = message.url;
-      if (this.loading) this.loading.leftDoc = message.doc;
-      this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
+      this.passOnTheWay(message);
       this.backStepLanded();
       return;
     }
@@ -754,6 +750,13 @@ export class IframeWebViewController implements WebViewController {
     this.delegate?.onProgress(30);
     this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
     if (this.backStep && this.backStep.doc !== message.doc) this.backStepLanded();
+  }
+
+  /** A page shown only on the way to the load under way: said where it is, and left by that load. */
+  private passOnTheWay(message: Extract<PageMessage, { type: "committed" }>): void {
+    this.actualUrl = message.url;
+    if (this.loading) this.loading.leftDoc = message.doc;
+    this.delegate?.onUrlChange(this.options.urlMap.toCanonical(message.url));
   }
 
   /**
