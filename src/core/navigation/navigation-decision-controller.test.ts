@@ -213,7 +213,11 @@ describe("outside addresses", () => {
     // A sign-up path does not make an outside host the store.
     ["https://evil.example/cadastrar", true, ["https://evil.example/cadastrar"]],
     ["http://evil.example/cadastrar-se?volta=/", false, []],
-  ])("asks before opening %s (answer %s)", async (url, answer, launched) => {
+    // Read as a browser reads them: scheme in any case, blanks at the ends, no slashes after it.
+    ["HTTP://wa.me/1", true, ["https://wa.me/1"]],
+    [" https://wa.me/1\n", true, ["https://wa.me/1"]],
+    ["https:wa.me/1", true, ["https://wa.me/1"]],
+  ])("asks before opening %j (answer %s)", async (url, answer, launched) => {
     env.mainNavigator.answer = answer;
     await NDC.navigate({ targetUrl: url });
     await vi.waitFor(() => expect(env.mainNavigator.questions).toHaveLength(1));
@@ -227,20 +231,37 @@ describe("outside addresses", () => {
     expect(env.controller.loads).toEqual([]);
   });
 
-  it.each(["javascript:alert(document.cookie)", "JavaScript:void(0)", "data:text/html,<script>1</script>"])(
-    "never opens %s, in the web view or outside",
-    async (url) => {
-      const logs = captureLogs();
-      env.mainNavigator.answer = true;
-      await NDC.navigate({ targetUrl: url });
-      expect(env.mainNavigator.questions).toEqual([]);
-      expect((port("urlLauncher") as FakeUrlLauncher).launched).toEqual([]);
-      expect(env.controller.loads).toEqual([]);
-      expect(
-        logs.matching(`(ERROR) NAVIGATION RULES DECISION - EXTERNAL URL - Could not navigate to: ${url}`),
-      ).toHaveLength(1);
-    },
-  );
+  it.each([
+    ["javascript:alert(document.cookie)", "javascript:alert(document.cookie)"],
+    ["JavaScript:void(0)", "JavaScript:void(0)"],
+    ["data:text/html,<script>1</script>", "data:text/html,<script>1</script>"],
+    // What a browser sets aside before the scheme still makes a script address.
+    [" javascript:alert(1)", "javascript:alert(1)"],
+    ["\u0000\tJAVASCRIPT:alert(1)", "JAVASCRIPT:alert(1)"],
+    ["java\nscript:alert(1)", "javascript:alert(1)"],
+    ["\r\nvbscript:msgbox(1) ", "vbscript:msgbox(1)"],
+  ])("never opens %j, in the web view or outside", async (url, logged) => {
+    const logs = captureLogs();
+    env.mainNavigator.answer = true;
+    await NDC.navigate({ targetUrl: url });
+    expect(env.mainNavigator.questions).toEqual([]);
+    expect((port("urlLauncher") as FakeUrlLauncher).launched).toEqual([]);
+    expect(env.controller.loads).toEqual([]);
+    expect(
+      logs.matching(`(ERROR) NAVIGATION RULES DECISION - EXTERNAL URL - Could not navigate to: ${logged}`),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ["HTTPS://www.compreovra.com.br/carrinho", `${STORE}/carrinho`],
+    ["Http://www.compreovra.com.br/p/x/1", `${STORE}/p/x/1`],
+    [" /carrinho", `${STORE}/carrinho`],
+    ["\t/p/x/1\n", `${STORE}/p/x/1`],
+  ])("reads the store address %j as the page %s", async (url, loaded) => {
+    await NDC.navigate({ targetUrl: url });
+    expect(env.controller.loads).toEqual([loaded]);
+    expect(env.mainNavigator.questions).toEqual([]);
+  });
 
   it("counts a missing dialog context as no and an unlaunchable URL as an error", async () => {
     const logs = captureLogs();

@@ -13,6 +13,7 @@ import {
   hasForeignScheme,
   hasUnsafeScheme,
   type NavigateRequest,
+  navigationTarget,
   prefixRuleFor,
   screenText,
 } from "./navigation-request";
@@ -324,12 +325,7 @@ export class NavigationDecisionController {
     );
     try {
       // Mail, phone and app addresses are not store paths: they keep their own scheme.
-      const target =
-        targetUrl === undefined
-          ? undefined
-          : hasForeignScheme(targetUrl)
-            ? targetUrl
-            : SkinUtil.fixUrl(targetUrl);
+      const target = targetUrl === undefined ? undefined : navigationTarget(targetUrl);
       const rule = NavigationDecisionController.evaluateNavigationRule(target, {
         targetScreen,
         forceDoNotNavigateInWebview,

@@ -1,3 +1,5 @@
+import { SkinUtil } from "../skin/skin-util";
+import { parseUrl } from "../util/url";
 import { appScreen, barOptionsEnum, enumText } from "./navigation-enums";
 import { NavigationRuleDTO } from "./navigation-rule-dto";
 
@@ -24,9 +26,36 @@ const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const WEB_SCHEMES = new Set(["http", "https"]);
 // Addresses that would run code or read local files wherever they are opened.
 const UNSAFE_SCHEMES = new Set(["javascript", "vbscript", "data", "blob", "file"]);
+// What URL parsing sets aside before it reads anything: controls and blanks at either end, tabs and
+// line breaks anywhere (to a browser " java\nscript:x" is a script address).
+const TABS_AND_BREAKS = /[\t\n\r]/g;
+
+function asParsed(url: string): string {
+  let start = 0;
+  let end = url.length;
+  while (start < end && url.charCodeAt(start) <= 0x20) start++;
+  while (end > start && url.charCodeAt(end - 1) <= 0x20) end--;
+  return url.slice(start, end).replace(TABS_AND_BREAKS, "");
+}
 
 function schemeOf(url: string): string | undefined {
-  return SCHEME.exec(url)?.[1]?.toLowerCase();
+  return SCHEME.exec(asParsed(url))?.[1]?.toLowerCase();
+}
+
+/**
+ * A request's target as a browser would read it: a path or a web address through `fixUrl` (which
+ * knows only "http://" and "https://" in lower case, and takes anything else for a store path), any
+ * other address as it stands. Throws `UrlFormatError` for a web address that does not parse.
+ */
+export function navigationTarget(targetUrl: string): string {
+  const url = asParsed(targetUrl);
+  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined) return SkinUtil.fixUrl(url);
+  if (!WEB_SCHEMES.has(scheme)) return url;
+  const rest = url.slice(scheme.length + 1);
+  if (rest.startsWith("//")) return SkinUtil.fixUrl(`${scheme}:${rest}`);
+  // "https:host/x" and "https:\\host" name the host all the same.
+  return SkinUtil.fixUrl(parseUrl(`${scheme}:${rest}`)?.href ?? `${scheme}:${rest}`);
 }
 
 /** A URL with a scheme other than http or https (mail, phone, app intents, scripts). */
