@@ -255,6 +255,8 @@ describe("outside addresses", () => {
   it.each([
     ["HTTPS://www.compreovra.com.br/carrinho", `${STORE}/carrinho`],
     ["Http://www.compreovra.com.br/p/x/1", `${STORE}/p/x/1`],
+    ["https://WWW.CompreOvra.com.br/carrinho?Cor=Azul", `${STORE}/carrinho`],
+    ["https://WWW.CompreOvra.COM.BR", `${STORE}/`],
     [" /carrinho", `${STORE}/carrinho`],
     ["\t/p/x/1\n", `${STORE}/p/x/1`],
   ])("reads the store address %j as the page %s", async (url, loaded) => {

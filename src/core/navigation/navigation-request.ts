@@ -53,9 +53,22 @@ export function navigationTarget(targetUrl: string): string {
   if (scheme === undefined) return SkinUtil.fixUrl(url);
   if (!WEB_SCHEMES.has(scheme)) return url;
   const rest = url.slice(scheme.length + 1);
-  if (rest.startsWith("//")) return SkinUtil.fixUrl(`${scheme}:${rest}`);
+  if (rest.startsWith("//")) return SkinUtil.fixUrl(`${scheme}://${lowerCaseHost(rest.slice(2))}`);
   // "https:host/x" and "https:\\host" name the host all the same.
   return SkinUtil.fixUrl(parseUrl(`${scheme}:${rest}`)?.href ?? `${scheme}:${rest}`);
+}
+
+// Host names compare in lower case ("WWW.Store.com" is the store); what stands after the host keeps
+// its case.
+function lowerCaseHost(afterSlashes: string): string {
+  const end = afterSlashes.search(/[/?#\\]/);
+  const authority = end < 0 ? afterSlashes : afterSlashes.slice(0, end);
+  const hostStart = authority.lastIndexOf("@") + 1;
+  const host = authority.slice(hostStart);
+  // ASCII letters only: other letters are the parser's to map.
+  const lower = host.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  if (lower === host) return afterSlashes;
+  return afterSlashes.slice(0, hostStart) + lower + afterSlashes.slice(hostStart + host.length);
 }
 
 /** A URL with a scheme other than http or https (mail, phone, app intents, scripts). */
