@@ -283,13 +283,17 @@ describe("outside addresses", () => {
     );
   });
 
-  it("logs a URL that does not parse and changes nothing", async () => {
-    const logs = captureLogs();
-    const before = chrome();
-    await NDC.navigate({ targetUrl: "https://bad host/x" });
-    expect(logs.matching("(ERROR) NAVIGATION RULES DECISION - Exception:")).toHaveLength(1);
-    expect(chrome()).toEqual(before);
-  });
+  it.each(["https://bad host/x", "https:", "HTTP:/"])(
+    "logs a URL that does not parse, %j, and changes nothing",
+    async (url) => {
+      const logs = captureLogs();
+      const before = chrome();
+      await NDC.navigate({ targetUrl: url });
+      expect(logs.matching("(ERROR) NAVIGATION RULES DECISION - Exception:")).toHaveLength(1);
+      expect(chrome()).toEqual(before);
+      expect(env.controller.loads).toEqual([]);
+    },
+  );
 });
 
 describe("online and offline", () => {

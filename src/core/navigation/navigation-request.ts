@@ -1,4 +1,5 @@
 import { SkinUtil } from "../skin/skin-util";
+import { UrlFormatError } from "../skin/url-format-error";
 import { parseUrl } from "../util/url";
 import { appScreen, barOptionsEnum, enumText } from "./navigation-enums";
 import { NavigationRuleDTO } from "./navigation-rule-dto";
@@ -55,7 +56,9 @@ export function navigationTarget(targetUrl: string): string {
   const rest = url.slice(scheme.length + 1);
   if (rest.startsWith("//")) return SkinUtil.fixUrl(`${scheme}://${lowerCaseHost(rest.slice(2))}`);
   // "https:host/x" and "https:\\host" name the host all the same.
-  return SkinUtil.fixUrl(parseUrl(`${scheme}:${rest}`)?.href ?? `${scheme}:${rest}`);
+  const parsed = parseUrl(`${scheme}:${rest}`);
+  if (!parsed) throw new UrlFormatError(targetUrl);
+  return SkinUtil.fixUrl(parsed.href);
 }
 
 // Host names compare in lower case ("WWW.Store.com" is the store); what stands after the host keeps
