@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createDefaultConfig } from "../../../config/default";
 import { captureLogs } from "../../platform/testing/capture-logs";
 import type { FakeConnectivity } from "../../platform/testing/fake-connectivity";
 import {
@@ -10,13 +11,14 @@ import {
 } from "../../platform/testing/navigation-harness";
 import type { FakeUrlLauncher } from "../../platform/testing/recording-ports";
 import { ScriptedWebViewFactory } from "../../platform/testing/scripted-web-view-controller";
+import { installBuildConfig } from "../config/build-config";
 import { installPlatform, port } from "../platform/registry";
 import { ConnectivityService } from "../services/connectivity-service";
 import { Session } from "../session/session";
 import { StateApp } from "../state/state-app";
 import { StatePreOrder } from "../state/state-pre-order";
 import { NavigationDecisionController as NDC } from "./navigation-decision-controller";
-import { appScreen, barOptionsEnum } from "./navigation-enums";
+import { appbarOptionsEnum, appScreen, barOptionsEnum } from "./navigation-enums";
 import { NavigationTimers } from "./navigation-timers";
 import { Webview } from "./webview";
 
@@ -139,6 +141,28 @@ describe("decisions", () => {
     );
   });
 
+  it("from the app bar loads the exact URL under the default chrome, which the next page keeps but an account page", async () => {
+    signIn();
+    env.state.setState((s) => {
+      s.showAppBar = false;
+      s.showBottomBar = false;
+    });
+    await NDC.navigate({ targetUrl: "/categoria/sementes", isOriginFromAppBar: true });
+    expect(env.controller.loads).toEqual([`${STORE}/categoria/sementes`]);
+    expect([NDC.lastUrl, NDC.lastOriginFromAppBar]).toEqual(["/categorias", true]);
+    expect(chrome()).toMatchObject({
+      showAppBar: true,
+      showBottomBar: true,
+      bottomBarSelectedItem: barOptionsEnum.HOME,
+    });
+    await NDC.navigate({ targetUrl: "/carrinho" });
+    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.HOME);
+    await NDC.navigate({ targetUrl: "/minha-conta/meu-perfil" });
+    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.MYACCOUNT);
+    await NDC.navigate({ targetUrl: "/carrinho" });
+    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CART);
+  });
+
   it("blocks the page already shown, given as a full URL", async () => {
     const logs = captureLogs();
     env.controller.showPage(`${STORE}/p/x/1`);
@@ -198,6 +222,48 @@ describe("decisions", () => {
     env = await startNavigation();
     await NDC.navigate({ targetUrl: "/recuperar-senha" });
     expect(env.state.showHeaderBack).toBe(true);
+  });
+});
+
+describe("bottom bar taps", () => {
+  it.each([
+    [barOptionsEnum.HOME, [`${STORE}/`], undefined],
+    [barOptionsEnum.CATEGORIES, [`${STORE}/categorias`], undefined],
+    [barOptionsEnum.CART, [`${STORE}/carrinho`], undefined],
+    [barOptionsEnum.MYACCOUNT, [`${STORE}/minha-conta/meu-perfil`], undefined],
+    [barOptionsEnum.SELLER, [], "Seller Attendant Page"],
+    [barOptionsEnum.HOME_OFFLINE, [], "Pre Order List Page Offline"],
+    [barOptionsEnum.CATALOG, [], "Catalog Offline Page"],
+    [barOptionsEnum.CHAT, [], "Chat Contacts Page"],
+  ])("%s loads %j, or its switched-off rule %s blocks it", async (tab, loads, blocked) => {
+    signIn();
+    const logs = captureLogs();
+    await NDC.onClickBottomBar(tab);
+    expect(env.controller.loads).toEqual(loads);
+    expect(logs.matching("NAVIGATION RULES DECISION - STARTED")[0]?.message).toMatch(
+      /, forceResetLoadingTimer true, origin: onClickBottomBar\(\)\]$/,
+    );
+    if (blocked)
+      expect(
+        logs.matching(`BLOCKED BY FLAGS for rule: NavigationRuleDTO(ruleName: ${blocked},`),
+      ).toHaveLength(1);
+  });
+
+  it("selects the pre-order tab of the app bar first, and does nothing for the unused tab", async () => {
+    const logs = captureLogs();
+    await NDC.onClickBottomBar(barOptionsEnum.NONE);
+    expect(logs.lines).toEqual([]);
+    await NDC.onClickBottomBar(barOptionsEnum.HOME_OFFLINE);
+    expect(env.state.appBarSelectedItem).toBe(appbarOptionsEnum.PREORDER);
+  });
+
+  it("opens the pre-order cart when the build has no web cart", async () => {
+    const config = createDefaultConfig();
+    installBuildConfig({ ...config, navigation: { ...config.navigation, webCart: false } });
+    const logs = captureLogs();
+    await NDC.onClickBottomBar(barOptionsEnum.CART);
+    expect(logs.matching("targetUrl: null, targetScreen: appScreen.PreOrderCart")).not.toHaveLength(0);
+    expect(env.controller.loads).toEqual([]);
   });
 });
 
@@ -335,6 +401,27 @@ describe("online and offline", () => {
 });
 
 describe("first navigation", () => {
+  it("after a login loads the home page in the background, the chrome left to its page", async () => {
+    env.state.setState((s) => {
+      s.showLoading = true;
+      s.bottomBarSelectedItem = barOptionsEnum.CART;
+    });
+    NDC.isReadyToNavigate = false;
+    const logs = captureLogs();
+    await NDC.navigateToFirstPageOrScreenAfterLogin();
+    expect(NDC.isReadyToNavigate).toBe(true);
+    // Taken down first; the page's loading timer puts it up again.
+    expect(logs.matching("showLoading: true => false")).toHaveLength(1);
+    expect(env.controller.loads).toEqual([`${STORE}/`]);
+    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CART);
+    const at = (text: string) => logs.messages().findIndex((message) => message.includes(text));
+    expect(at("NAVIGATION RULES - FIRST PAGE - Navigating to url /")).toBe(
+      at("showLoading: true => false") + 1,
+    );
+    expect(at("STARTED - [targetUrl: /, ")).toBeGreaterThan(at("FIRST PAGE"));
+    expect(logs.matching("origin: NavigationDecisionController/_onSubmit()")).toHaveLength(1);
+  });
+
   it("waits for the web view, then loads the store home and completes its signal once per run", async () => {
     resetNavigation();
     const factory = new ScriptedWebViewFactory();
