@@ -197,6 +197,22 @@ describe("decisions", () => {
     expect(env.controller.loads).toEqual([]);
   });
 
+  it("mounts a switched-off offline screen asked for without the web view, offline too", async () => {
+    const navigator = new FakeInnerNavigator();
+    StateApp.navigatorKey.attach(navigator);
+    env.state.isOnline = false;
+    const logs = captureLogs();
+    await NDC.navigate({ targetScreen: appScreen.PreOrderCart, forceDoNotNavigateInWebview: true });
+    expect(navigator.stack.map((s) => s.typeName)).toEqual(["PreOrderCart"]);
+    expect(chrome()).toMatchObject({
+      bottomBarSelectedItem: barOptionsEnum.CART,
+      loadedScreen: "PreOrderCart",
+    });
+    expect(env.controller.loads).toEqual([]);
+    expect(logs.matching("NAVIGATION RULES UPDATE UI - FINISHED")).toHaveLength(1);
+    expect(logs.matching("BLOCKED")).toEqual([]);
+  });
+
   it("mounts the screen after the next frame when the inner navigator is not there yet", async () => {
     vi.useFakeTimers();
     const logs = captureLogs();
