@@ -268,6 +268,25 @@ describe("page events", () => {
       expect(env.state.isOnline).toBe(true);
     });
   });
+
+  // Only coming back reloads the page: a page reloaded while the user stays online loses
+  // whatever was typed into it.
+  it.each([
+    ["another network while online", [["mobile"], ["wifi", "mobile"]], 0],
+    ["another offline type while offline", [["none"], ["ethernet"]], 0],
+    ["coming back", [["none"], ["mobile"]], 1],
+    ["coming back twice", [["none"], ["wifi"], ["ethernet"], ["mobile"]], 2],
+  ] as const)("reloads the page on %s as often as expected", async (_, events, reloads) => {
+    await NDC.navigate({ targetUrl: "/carrinho" });
+    NavigationController.instance.onBeforeRenderingNavigator();
+    await ConnectivityService.instance.init();
+    const connectivity = port("connectivity") as FakeConnectivity;
+    for (const types of events) {
+      connectivity.change([...types]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(env.controller.reloads).toBe(reloads);
+  });
 });
 
 describe("back", () => {

@@ -425,10 +425,11 @@ export class NavigationController {
     this._connectivitySubscription?.();
     this._connectivitySubscription = service.connectivityStream.listen((types) => {
       log(`Connectivity changed: ${service.getConnectionTypeAsString()}`, "_monitorConnectivity()", false);
-      NavigationDecisionController.setConnectionStatusMode(
-        types.includes("mobile") || types.includes("wifi"),
-        "_monitorConnectivity()",
-      );
+      const online = types.includes("mobile") || types.includes("wifi");
+      // Going online reloads the page: a move between networks while online (Wi-Fi to mobile
+      // data) must not reload it under the user.
+      if (online === StateApp.instance.isOnline) return;
+      NavigationDecisionController.setConnectionStatusMode(online, "_monitorConnectivity()");
     });
   }
 
