@@ -224,6 +224,35 @@ describe("the changed-URL monitor", () => {
     expect(env.controller.scripts.length).toBe(scripts);
   });
 
+  // The user moved on while the seller page was asked: its answer no longer speaks for the page shown.
+  it.each([
+    ["fails as the page changes", new Error("The page changed before the script finished")],
+    ["names an order page", "/minha-conta/pedido/42"],
+    ["names another page", "/painel/vendedor/clientes"],
+  ])("leaves the page the user went to when the answer %s", async (_, answer) => {
+    signIn();
+    await startMonitor();
+    let settle: (value: string) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const run = env.controller.runJavaScriptReturningResult.bind(env.controller);
+    env.controller.runJavaScriptReturningResult = (script) =>
+      script.includes("getOrderUrl")
+        ? new Promise((resolve, reject) => {
+            settle = resolve;
+            fail = reject;
+          })
+        : run(script);
+    env.controller.showPage(`${STORE}/painel/vendedor`);
+    await vi.advanceTimersByTimeAsync(200);
+    env.controller.showPage(`${STORE}/categorias`);
+    if (answer instanceof Error) fail(answer);
+    else settle(answer);
+    await vi.advanceTimersByTimeAsync(400);
+    expect([env.controller.backs, env.controller.loads]).toEqual([0, []]);
+    expect(NavigationTimers.checkSellerOrderUrl).toBe(true);
+    expect(Session.currentUrl).toBe(`${STORE}/categorias`);
+  });
+
   it("runs one check at a time while the page takes its time to answer", async () => {
     signIn();
     await startMonitor();

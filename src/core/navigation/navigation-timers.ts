@@ -282,6 +282,9 @@ export class NavigationTimers {
   private static async _checkSellerOrderUrl(url: string): Promise<void> {
     const result = await Webview.instance.queryJavascript(ORDER_URL_SCRIPT);
     if (!F.isNotEmpty(result)) return;
+    // The user may have moved on while the page answered (or failed to, as it was left): going
+    // back or opening the order from there would undo that move.
+    if ((await Webview.instance.getCurrentUrl()) !== url) return;
     if (!result.startsWith("(ERROR)") && NavigationTimers._isOrderPage(result)) {
       Logs.log(`TIMER - Monitor Changed URLs - Navigating to ${result}`, TAG, {
         methodName: "_doMonitorChangedURLTimer()",
