@@ -92,6 +92,18 @@ describe("Webview page operations", () => {
     expect(logs.matching("(ERROR) WEBVIEW FRAMEWORK - gone")).toHaveLength(2);
   });
 
+  it("logs a stop that did not reach the page with the cancel's origin", async () => {
+    const logs = captureLogs();
+    env.controller.answerScript("window.stop", new Error("gone"));
+    await Webview.instance.cancelLoading("NAVIGATION RULES DECISION");
+    expect(
+      logs.matching(
+        "(ERROR) WEBVIEW FRAMEWORK - CANCEL URL LOADING (by NAVIGATION RULES DECISION) - ERROR: (ERROR): gone",
+      ),
+    ).toHaveLength(1);
+    expect(Webview.instance.cancelledNavigationId).toBe(Webview.instance.navigationId);
+  });
+
   it("stores the cart count the page posts and ignores other messages", () => {
     env.controller.postMessage("ToZelvo", "cartCount:7");
     expect(env.state.cartQuantity).toBe(7);

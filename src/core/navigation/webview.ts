@@ -180,14 +180,18 @@ export class Webview {
   /** Stops the page; the page-finished event of this navigation then counts as cancelled. */
   async cancelLoading(origin: string): Promise<void> {
     log(`WEBVIEW FRAMEWORK - CANCEL URL LOADING (by ${origin})`, "cancelLoading()");
-    try {
-      this.cancelledNavigationId = this.navigationId;
-      await this._executeJavascript("window.stop();", false, 30, "cancelLoading");
-    } catch (error) {
+    const failed = (error: string) =>
       log(
-        `(ERROR) WEBVIEW FRAMEWORK - CANCEL URL LOADING (by ${origin}) - ERROR: ${errorText(error)}`,
+        `(ERROR) WEBVIEW FRAMEWORK - CANCEL URL LOADING (by ${origin}) - ERROR: ${error}`,
         "cancelLoading()",
       );
+    try {
+      this.cancelledNavigationId = this.navigationId;
+      // The script runner answers a failure rather than throwing; the line says whose stop it was.
+      const answer = await this._executeJavascript("window.stop();", false, 30, "cancelLoading");
+      if (answer?.startsWith("(ERROR)")) failed(answer);
+    } catch (error) {
+      failed(errorText(error));
     }
   }
 
