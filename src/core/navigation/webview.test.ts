@@ -197,17 +197,49 @@ describe("Webview scripts", () => {
     ]);
   });
 
-  it.each([
-    ["x'); alert(1); ('", "v"],
-    ["k", "'); document.cookie=''; ('"],
-    ["k\\", "v\\'"],
-    ["line\nbreak", "a\r\nb\u2028c"],
-  ])("keeps the hostile key %j and value %j as data", async (key, value) => {
-    await Webview.instance.setSessionStorage(key, value);
+  it("keeps a hostile address given to the in-page request as data", async () => {
+    const url = `${STORE}/x",false);alert(1);("\\\n\u2028`;
+    await Webview.instance.queryJavascriptUrl(url);
+    const opened: unknown[][] = [];
+    class FakeRequest {
+      status = 200;
+      responseText = "answer";
+      open(...args: unknown[]) {
+        opened.push(args);
+      }
+      send() {}
+    }
     const script = env.controller.scripts.at(-1)!.script;
+    const run = new Function("XMLHttpRequest", "alert", `return ${script}`) as (
+      ...deps: unknown[]
+    ) => unknown;
+    expect(run(FakeRequest, () => opened.push(["alert"]))).toBe("answer");
+    expect(opened).toEqual([["GET", url, false]]);
+  });
+
+  it.each([
+    ["a key closing its quote", "x'); alert(1); ('", "v"],
+    ["a value closing its quote", "k", "'); document.cookie=''; ('"],
+    ["backslashes", "k\\", "v\\'"],
+    ["line breaks", "line\nbreak", "a\r\nb\u2028c"],
+    ["markup and other quotes", "</script><script>alert(1)</script>", '"quoted" `$x`'],
+    ["lone surrogates", "\u2029\ud800", "lone \udfff surrogate"],
+    ["a very long value", "long", "x'\\".repeat(100_000)],
+  ])("keeps %s as data, on the way in and out", async (_, key, value) => {
+    await Webview.instance.setSessionStorage(key, value);
+    await Webview.instance.queryJavascriptSessionStorage(key);
+    const [set, get] = env.controller.scripts
+      .slice(-2)
+      .map(
+        ({ script }) => new Function("sessionStorage", `return ${script}`) as (storage: unknown) => unknown,
+      );
     const stored = new Map<string, string>();
-    const run = new Function("sessionStorage", `return ${script}`) as (storage: unknown) => unknown;
-    expect(run({ setItem: (k: string, v: string) => stored.set(k, v) })).toBe("true");
+    const storage = {
+      setItem: (k: string, v: string) => stored.set(k, v),
+      getItem: (k: string) => stored.get(k) ?? null,
+    };
+    expect(set!(storage)).toBe("true");
     expect([...stored]).toEqual([[key, value]]);
+    expect(get!(storage)).toBe(value);
   });
 });
