@@ -184,6 +184,29 @@ describe("Webview scripts", () => {
     expect(await hanging).toMatch(/^\(ERROR\): .*90 s/);
   });
 
+  it.each([
+    ["queryJavascriptSessionStorage", 30, () => Webview.instance.queryJavascriptSessionStorage("k")],
+    ["setSessionStorage", 10, () => Webview.instance.setSessionStorage("k", "v")],
+    ["queryJavascriptUrl", 90, () => Webview.instance.queryJavascriptUrl(`${STORE}/x`)],
+    ["runJavascript", 60, () => Webview.instance.runJavascript()],
+    ["isPageLoaded", 30, () => Webview.instance.isPageLoaded()],
+  ] as const)("gives %s %i s before answering a hung script with an error", async (type, seconds, run) => {
+    vi.useFakeTimers();
+    const logs = captureLogs();
+    env.controller.defaultAnswer = NEVER;
+    let answer: unknown = "pending";
+    void run().then((value) => {
+      answer = value;
+    });
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    expect(answer).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(
+      type === "isPageLoaded" ? false : `(ERROR): Script did not answer within ${seconds} s`,
+    );
+    expect(logs.matching(`(ERROR) WEBVIEW FRAMEWORK - Executing JS [type: ${type},`)).toHaveLength(1);
+  });
+
   it("sends the exact script texts", async () => {
     await Webview.instance.queryJavascriptSessionStorage("attendant:attendantId");
     await Webview.instance.setSessionStorage("a", "b");
