@@ -257,6 +257,15 @@ describe("page events", () => {
     expect([env.state.isOnline, env.state.showBlankPage]).toEqual([false, true]);
   });
 
+  // A frame of some other site inside the store page (a blocked tracker, say) whose name does not
+  // resolve says nothing about the device's network.
+  it("stays online when only an embedded frame's host does not resolve", () => {
+    const logs = captureLogs();
+    env.controller.resourceError({ errorType: "hostLookup", isForMainFrame: false });
+    expect([env.state.isOnline, env.state.showBlankPage]).toEqual([true, false]);
+    expect(logs.matching("(ERROR) WEBVIEW WebResourceError in IFRAME: hostLookup")).toHaveLength(1);
+  });
+
   it("follows the connectivity service: only mobile or Wi-Fi count as online", () => {
     NavigationController.instance.onBeforeRenderingNavigator();
     void ConnectivityService.instance.init();

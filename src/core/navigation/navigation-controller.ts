@@ -215,7 +215,8 @@ export class NavigationController {
     const methodName = "webViewOnWebResourceError()";
     const text = `${error.errorType} (${error.errorCode}): ${error.description}`;
     log(`(ERROR) WEBVIEW WebResourceError: ${text}`, methodName);
-    if (error.errorType === "hostLookup") {
+    // Only the store page's own host failing to resolve means the device lost the network.
+    if (error.errorType === "hostLookup" && error.isForMainFrame) {
       log(`(ERROR) WEBVIEW WebResourceError DISCONNECTED: ${text}`, methodName, false);
       NavigationDecisionController.setConnectionStatusMode(false, "webViewOnWebResourceError()");
     } else {
