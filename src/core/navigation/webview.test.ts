@@ -63,17 +63,23 @@ describe("Webview page operations", () => {
     expect(StateApp.hasLoadedScreen).toBe(false);
   });
 
-  it.each(["javascript:alert(1)", "intent://scan#Intent;end", "mailto:a@b.c", "carrinho"])(
-    "never loads %s",
-    async (url) => {
-      const logs = captureLogs();
-      expect(await Webview.instance.loadUrl(url)).toBe(false);
-      expect(env.controller.loads).toEqual([]);
-      expect(
-        logs.matching(`(ERROR) WEBVIEW FRAMEWORK - LOAD URL - [targetUrl: ${url}] - ERROR:`),
-      ).toHaveLength(1);
-    },
-  );
+  it.each([
+    "javascript:alert(1)",
+    "intent://scan#Intent;end",
+    "mailto:a@b.c",
+    "carrinho",
+    "https://",
+    "https://[::1",
+  ])("never loads %s", async (url) => {
+    const logs = captureLogs();
+    const id = Webview.instance.navigationId;
+    expect(await Webview.instance.loadUrl(url)).toBe(false);
+    expect(env.controller.loads).toEqual([]);
+    expect([Webview.instance.navigationId, Session.currentUrl]).toEqual([id, `${STORE}/`]);
+    expect(logs.matching(`(ERROR) WEBVIEW FRAMEWORK - LOAD URL - [targetUrl: ${url}] - ERROR:`)).toHaveLength(
+      1,
+    );
+  });
 
   it("makes the next page-finished of a cancelled navigation recognisable, until a new one starts", async () => {
     await Webview.instance.cancelLoading("test");

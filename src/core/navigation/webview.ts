@@ -6,6 +6,7 @@ import { Session } from "../session/session";
 import { SkinUtil } from "../skin/skin-util";
 import { StateApp } from "../state/state-app";
 import { CompletionSignal } from "../util/completion-signal";
+import { parseUrl } from "../util/url";
 import { NavigationController } from "./navigation-controller";
 import { jsStringContent, scriptResultText } from "./script-results";
 
@@ -14,8 +15,7 @@ const CHANNEL = "ToZelvo";
 const CART_COUNT = "cartCount:";
 const NOT_READY = "WEBVIEW FRAMEWORK - WebView Controller not ready";
 const DOING = "NavigationDecisionController/_doNavigation()";
-const WEB_SCHEMES = new Set(["http", "https"]);
-const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+const WEB_PROTOCOLS = new Set(["http:", "https:"]);
 
 const MENU_SCRIPT =
   "(function(){var e=document.querySelector('.nav-button-icon')||document.querySelector('.ico-menu');if(e){e.click();return true;}return false;})();";
@@ -128,8 +128,10 @@ export class Webview {
   async loadUrl(url: string): Promise<boolean> {
     log(`WEBVIEW FRAMEWORK - LOAD URL (by ${DOING}) to ${url}`, "loadUrl()");
     try {
-      const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
-      if (scheme === undefined || !WEB_SCHEMES.has(scheme)) throw new Error(`Not a web address: ${url}`);
+      // Checked before the navigation is counted: an address that does not parse is no page.
+      const protocol = parseUrl(url)?.protocol;
+      if (protocol === undefined || !WEB_PROTOCOLS.has(protocol))
+        throw new Error(`Not a web address: ${url}`);
       const controller = this.controller;
       this._navigationControl(url);
       await controller.loadRequest(url);
