@@ -19,8 +19,8 @@ interface Received {
 const config = createDefaultConfig();
 let server: Server;
 let received: Received[];
-/** How the server answers: a status, or "hang" to never answer. */
-let answer: number | "hang";
+/** How the server answers the upload path: a status, "hang" to never answer, or a redirect elsewhere. */
+let answer: number | "hang" | { redirect: number };
 
 beforeEach(async () => {
   Logs.resetForTests();
@@ -39,6 +39,9 @@ beforeEach(async () => {
         body: Buffer.concat(chunks),
       });
       if (answer === "hang") return;
+      if (request.url !== config.logUpload.path) return void response.writeHead(200).end();
+      if (typeof answer === "object")
+        return void response.writeHead(answer.redirect, { Location: "/elsewhere" }).end();
       response.writeHead(answer).end();
     });
   });
@@ -122,4 +125,25 @@ describe("log upload to a real server", () => {
       /\] \(ERROR\): Timeout of 1000ms exceeded while sending logs to server \(count: 1\)\.'$/,
     );
   });
+
+  it.each([
+    [301, "Moved Permanently"],
+    [302, "Found"],
+    [303, "See Other"],
+    [307, "Temporary Redirect"],
+  ])(
+    "keeps the batch when the endpoint redirects with %i, sending nothing to the new address",
+    async (status, reason) => {
+      answer = { redirect: status };
+      await Logs.log("not delivered", "T");
+      const sent = [...Logs._logQueue];
+      await Logs.sendLogs();
+      expect(received.map((request) => request.url)).toEqual([config.logUpload.path]);
+      expect(Logs._logQueue.slice(0, sent.length)).toEqual(sent);
+      expect(Logs._logQueue.at(-1)).toMatch(
+        new RegExp(`\\] \\(ERROR\\) while sending logs to server: ${status} ${reason}$`),
+      );
+      expect(Logs._failureCount).toBe(1);
+    },
+  );
 });

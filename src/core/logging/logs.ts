@@ -258,6 +258,8 @@ export class Logs {
       },
       body: { kind: "bytes", bytes: compressLogUpload(logUploadText(snapshot)) },
       timeoutMs: UPLOAD_TIMEOUT_MS,
+      // Followed, a POST comes back as a bodiless GET whose 200 would drop a batch nobody got.
+      followRedirects: false,
     });
     switch (result.kind) {
       case "response":

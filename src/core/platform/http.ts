@@ -22,6 +22,11 @@ export interface HttpRequest {
   body: HttpBody;
   /** Time-out for the whole request; none when absent. */
   timeoutMs?: number;
+  /**
+   * false: a redirect answer ends the request (as its 3xx status, or as an error where the runtime
+   * hides it) instead of being followed. Followed when absent.
+   */
+  followRedirects?: boolean;
 }
 
 /** Every way a request can end; the adapter never throws for a failed request. */

@@ -46,10 +46,13 @@ export function createFetchHttpClient(readFile: FileReader): HttpClient {
         for (const name of Object.keys(headers))
           if (name.toLowerCase() === "content-type") delete headers[name];
       }
-      const init: RequestInit = { method: request.method, headers, body, redirect: "follow" };
+      const redirect = request.followRedirects === false ? "manual" : "follow";
+      const init: RequestInit = { method: request.method, headers, body, redirect };
       if (request.timeoutMs !== undefined) init.signal = AbortSignal.timeout(request.timeoutMs);
       try {
         const response = await fetch(request.url, init);
+        // A browser shows a redirect it did not follow without its status or headers.
+        if (response.type === "opaqueredirect") return { kind: "error", message: "Redirect not followed" };
         const bodyText = await response.text();
         const responseHeaders: Record<string, string> = {};
         response.headers.forEach((value, name) => {

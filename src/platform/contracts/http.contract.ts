@@ -154,6 +154,19 @@ export function httpClientContract(subject: () => Promise<HttpSubject>): Contrac
       check.equal(result.kind === "response" && result.status, 202, "status of the target");
       check.equal(echoOf(result).path, "/echo?status=202", "target path");
     }),
+    contractCase("a redirect that is not to be followed ends the request", async () => {
+      const s = await subject();
+      const result = await s.client.send(
+        request(s.url("/redirect?to=%2Fecho%3Fstatus%3D200"), {
+          method: "POST",
+          body: { kind: "bytes", bytes: new Uint8Array([1, 2, 3]) },
+          followRedirects: false,
+        }),
+      );
+      // Browsers hide a redirect's status from the page; where it shows, it is the redirect's own.
+      if (result.kind === "response") check.equal(result.status, 302, "status of the redirect");
+      else check.equal(result.kind, "error", `result ${JSON.stringify(result)}`);
+    }),
     contractCase("an address where nothing listens ends as a network failure", async () => {
       const s = await subject();
       const result = await s.client.send(request(s.closedUrl, { timeoutMs: 5000 }));
