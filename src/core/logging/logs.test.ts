@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/common/system-clock";
 import type { FakeConnectivity } from "../../platform/testing/fake-connectivity";
@@ -251,16 +252,23 @@ describe("queue and queue file", () => {
     expect(Logs._logQueue.filter((l) => l.includes(", _saveLogQueue()  "))).not.toHaveLength(0);
   });
 
-  it("keeps a delivered batch queued when the file cannot be emptied", async () => {
+  it("sends a delivered batch once when the file cannot be had", async () => {
     documents().root = undefined;
-    scriptHttp(OK);
+    const requests = scriptHttp(OK);
     await startLogs();
     await Logs.log("delivered", "T");
     await Logs.sendLogs();
-    expect(queuedMessages()).toContain("(INFO)  delivered");
+    expect(queuedMessages()).not.toContain("(INFO)  delivered");
     expect(Logs._logQueue.at(-1)).toMatch(
       /, _clearProcessedLogQueue\(\) +, .*\] \(ERROR\) Log file not initialized\.$/,
     );
+    await Logs.log("next", "T");
+    await Logs.sendLogs();
+    const bodies = requests.map((request) =>
+      request.body.kind === "bytes" ? new TextDecoder().decode(gunzipSync(request.body.bytes)) : "",
+    );
+    expect(bodies.filter((body) => body.includes("(INFO)  delivered"))).toHaveLength(1);
+    expect(bodies[1]).toContain("(INFO)  next");
   });
 
   it("reports a failed init and still finishes it", async () => {

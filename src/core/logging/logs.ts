@@ -175,16 +175,17 @@ export class Logs {
 
   /** Removes the sent lines from the queue and the file; lines queued meanwhile stay in both. */
   static async _clearProcessedLogQueue(sent: readonly string[]): Promise<void> {
+    // Counted, so that an identical line queued during the upload is not taken with the sent one.
+    const pending = new Map<string, number>();
+    for (const line of sent) pending.set(line, (pending.get(line) ?? 0) + 1);
+    // Taken from the queue even when the file cannot be had: kept, every later upload sends them again.
+    Logs._logQueue = Logs._logQueue.filter((line) => {
+      const count = pending.get(line);
+      if (!count) return true;
+      pending.set(line, count - 1);
+      return false;
+    });
     await Logs._onFile("_clearProcessedLogQueue()", async (file) => {
-      // Counted, so that an identical line queued during the upload is not taken with the sent one.
-      const pending = new Map<string, number>();
-      for (const line of sent) pending.set(line, (pending.get(line) ?? 0) + 1);
-      Logs._logQueue = Logs._logQueue.filter((line) => {
-        const count = pending.get(line);
-        if (!count) return true;
-        pending.set(line, count - 1);
-        return false;
-      });
       // Not just emptied: lines saved while the batch was in flight would be gone until the next save.
       await FileManager.writeLines(file, Logs._logQueue);
     });
