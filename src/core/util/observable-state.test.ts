@@ -62,6 +62,38 @@ it.each<[unknown, string]>([
   [1.5, "1.5"],
   [["x", 2], "[x, 2]"],
   [{ id: 1 }, '{"id":1}'],
-])("shows %j as %s", (value, text) => {
+  [new Date(Date.UTC(2024, 2, 5, 14, 30)), "2024-03-05T14:30:00.000Z"],
+  [new Date(Number.NaN), "Invalid Date"],
+  [[new Date(Number.NaN)], "[Invalid Date]"],
+])("shows %o as %s", (value, text) => {
   expect(stateValueText(value)).toBe(text);
+});
+
+it("takes a date that is no moment without failing the change", () => {
+  class StateDated extends ObservableState {
+    static canNotifyListeners = true;
+    private _when: Date | undefined;
+    constructor() {
+      super({ label: "Dated", tag: "StateDated", switch: StateDated });
+    }
+    get when(): Date | undefined {
+      return this._when;
+    }
+    set when(value: Date | undefined) {
+      this._updateState("when", this._when, value, (next) => {
+        this._when = next;
+      });
+    }
+  }
+  const logs = captureLogs();
+  const state = new StateDated();
+  let notified = 0;
+  state.addListener(() => notified++);
+  const invalid = new Date(Number.NaN);
+  state.when = invalid;
+  expect(state.when).toBe(invalid);
+  expect(logs.messages()).toEqual([
+    "(STATE) Dated updated - when: null => Invalid Date - [canNotifyListeners: true]",
+  ]);
+  expect(notified).toBe(1);
 });

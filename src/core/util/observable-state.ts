@@ -27,7 +27,8 @@ const CUT_VALUE_TEXT = 252;
 export function stateValueText(value: unknown): string {
   if (value === undefined || value === null) return "null";
   if (Array.isArray(value)) return `[${value.map(stateValueText).join(", ")}]`;
-  if (value instanceof Date) return value.toISOString();
+  // An invalid date has no ISO text (toISOString throws); a setter must not fail over its log line.
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString();
   if (typeof value === "object" && value.toString === Object.prototype.toString) {
     try {
       return JSON.stringify(value);
