@@ -164,6 +164,19 @@ it("treats stored values of an unexpected type as absent", async () => {
   expect(Session.isLogged.value).toBe(false);
 });
 
+it("replaces what an older build left for the store's identity, the platform and the user agent", async () => {
+  const values = prefs().values;
+  values.set("storeId", "3188");
+  values.set("storeSubdomain", "loja-antiga");
+  values.set("device", "iOS");
+  values.set("userAgent", "Mozilla/5.0 (app;br.com.antigo;0.9.0;ios;iOS;old-push-token;noheader;...)");
+  await start();
+  const stored = ["storeId", "storeSubdomain", "device", "userAgent"].map((key) => values.get(key));
+  expect([Session.storeId, Session.storeSubdomain, Session.device, Session.userAgent]).toEqual(stored);
+  expect(stored.slice(0, 3)).toEqual([3188, "ovra", "Android"]);
+  expect(stored[3]).toMatch(/^Mozilla\/5\.0 \(app;[^;]+;[^;]+;android;Android;;noheader;\.\.\.\)$/);
+});
+
 describe("setters", () => {
   beforeEach(start);
 
