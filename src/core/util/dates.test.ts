@@ -46,6 +46,10 @@ describe("parseDateTime", () => {
     "2024-03-05T24:00",
     "2024-03-05T12:60",
     " 2024-03-05",
+    // Well-formed, but outside the moments a date can hold.
+    "+275760-09-13T00:00:00.001Z",
+    "-271821-04-19T23:59:59Z",
+    "+999999-01-01",
   ])("rejects %j", (text) => {
     expect(parseDateTime(text)).toBeUndefined();
   });
@@ -213,7 +217,7 @@ describe("formatTimeDifference", () => {
     expect(formatTimeDifference("2024-06-15T09:00:00")).toBe("3 HORAS ATRÁS");
   });
 
-  it.each([undefined, null, "", "há pouco"])("is empty for %j", (text) => {
+  it.each([undefined, null, "", "há pouco", "+999999-01-01"])("is empty for %j", (text) => {
     expect(formatTimeDifference(text)).toBe("");
   });
 });

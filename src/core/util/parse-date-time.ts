@@ -12,7 +12,8 @@ export function daysInMonth(year: number, month: number): number {
 
 /**
  * Reads an ISO-8601 date-time. Without a zone it is local time, with "Z" or an offset it is that
- * moment. Undefined for any other text, including out-of-range fields ("2024-02-30").
+ * moment. Undefined for any other text, including out-of-range fields ("2024-02-30") and moments
+ * beyond the range of a date.
  */
 export function parseDateTime(text: string): Date | undefined {
   const match = ISO_DATE_TIME.exec(text);
@@ -32,7 +33,7 @@ export function parseDateTime(text: string): Date | undefined {
   if (zone === undefined) {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
-    return date;
+    return validOrUndefined(date);
   }
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millisecond);
@@ -40,5 +41,10 @@ export function parseDateTime(text: string): Date | undefined {
     const offsetMinutes = Number(zoneHours) * 60 + Number(zoneMinutes ?? 0);
     date.setTime(date.getTime() - (sign === "-" ? -1 : 1) * offsetMinutes * 60_000);
   }
-  return date;
+  return validOrUndefined(date);
+}
+
+// Years past ±275760 read well but fit no date; an invalid one would be counted as "NaN ANOS".
+function validOrUndefined(date: Date): Date | undefined {
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
