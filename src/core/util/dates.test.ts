@@ -70,6 +70,8 @@ describe("date formatting", () => {
     ["2024-03-05T14:30:00", "05/03/2024"],
     ["2024-03-06T02:30:00Z", "05/03/2024"], // still the 5th in local time
     ["2024-02-29", "29/02/2024"],
+    ["2018-11-04", "04/11/2018"], // that day began at 01:00
+    ["2019-02-16T23:30", "16/02/2019"], // an hour that came twice
     ["ontem", ""],
     [undefined, ""],
   ])("formatDateString(%j) is %j", (text, expected) => {
