@@ -45,6 +45,11 @@ describe("gateway settings", () => {
   it.each([
     [{ PORT: "80a" }, /PORT must be a whole number/],
     [{ PORT: "70000" }, /PORT must be a whole number/],
+    // Number() reads these as 80, 1000 and 8080: a typo would bind another port than meant.
+    [{ PORT: "0x50" }, /PORT must be a whole number/],
+    [{ PORT: "1e3" }, /PORT must be a whole number/],
+    [{ PORT: "8080.0" }, /PORT must be a whole number/],
+    [{ UPSTREAM_TIMEOUT_MS: "0b1111101000" }, /UPSTREAM_TIMEOUT_MS must be a whole number/],
     [{ STORE_UPSTREAM: "www.loja.com.br" }, /STORE_UPSTREAM must be an http\(s\) address/],
     [{ STORE_UPSTREAM: "ftp://loja.example" }, /must use http or https/],
     [{ STORE_UPSTREAM: "https://loja.example/loja" }, /without path/],

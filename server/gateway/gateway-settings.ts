@@ -66,7 +66,8 @@ function integer(
   max: number,
 ): number {
   if (value === undefined || value.trim() === "") return fallback;
-  const number = Number(value);
+  // Digits only: Number() also reads "0x50", "1e3" and "8080.0".
+  const number = /^\d+$/.test(value.trim()) ? Number(value) : Number.NaN;
   if (!Number.isInteger(number) || number < min || number > max) {
     throw new GatewaySettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
