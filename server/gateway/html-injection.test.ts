@@ -55,6 +55,8 @@ describe("where the bridge goes", () => {
     ["<!DOCTYPE html><!", "-- <head> --><html><head><title>x", "<!DOCTYPE html><!-- <head> -->"],
     ["<!DOC", "TYPE html><html><head><title>x", "<!DOCTYPE html>"],
     ["<!DOCTYPE html><!-- layout: <he", "ad> partial --><html><head>", "<!DOCTYPE html>"],
+    // Ahead of the doctype: the bridge before the comment would put the page in quirks mode.
+    ["<!-- feita pela lo", "ja --><!DOCTYPE html><html><head>", "<!-- feita pela loja --><!DOCTYPE html>"],
   ])("puts it after a prologue streamed in pieces: %s|%s", async (first, second, prologue) => {
     const out = text(await through(textPipeline(injectionStage(SNIPPET)), [bytes(first), bytes(second)]));
     const page = `${first}${second}`;

@@ -8,9 +8,10 @@ const PROLOGUE_PART = /\xEF\xBB\xBF|\uFEFF|\s+|<!--(?:-?>|[\s\S]*?--!?>)|<!docty
 const SEARCH_LIMIT = 64 * 1024;
 
 /** Whether `rest` may still become a doctype, comment or processing instruction. */
-function mayContinuePrologue(rest: string): boolean {
+function mayContinuePrologue(rest: string, sawDoctype: boolean): boolean {
   if (rest === "" || rest === "<") return true;
-  if (rest.startsWith("<!--")) return false;
+  // A comment still open matters only while a doctype may follow it.
+  if (rest.startsWith("<!--")) return !sawDoctype;
   return (rest.startsWith("<!") || rest.startsWith("<?")) && !rest.includes(">");
 }
 
@@ -23,7 +24,12 @@ export function injectionPoint(html: string, complete: boolean): number | undefi
     at = PROLOGUE_PART.lastIndex;
   }
   // A doctype split over two chunks must not end up after the bridge (the page would turn quirky).
-  if (!complete && html.length < SEARCH_LIMIT && mayContinuePrologue(html.slice(at))) return undefined;
+  if (
+    !complete &&
+    html.length < SEARCH_LIMIT &&
+    mayContinuePrologue(html.slice(at), /<!doctype/i.test(html.slice(0, at)))
+  )
+    return undefined;
   return at;
 }
 
