@@ -128,6 +128,21 @@ describe("the gateway", () => {
     }
   });
 
+  it("keeps an encoding the HTTP client left undone: as it is on a file, refused on a page", async () => {
+    const encoded = new Uint8Array([0x28, 0xb5, 0x2f, 0xfd, 0x00, 0x3c, 0x68, 0x3e]);
+    const origin = await upstreamServer((req, res) => {
+      const type = req.url === "/page" ? "text/html" : "image/png";
+      res.writeHead(200, { "content-type": type, "content-encoding": "zstd" }).end(encoded);
+    });
+    const gateway = gatewayWith({ kind: "remote", origin });
+    const file = await gateway(documentRequest("/logo.png"));
+    expect(file.headers.get("content-encoding")).toBe("zstd");
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(encoded);
+    const page = await gateway(documentRequest("/page"));
+    expect(page.status).toBe(502);
+    expect(await page.text()).toContain("Unsupported upstream encoding zstd");
+  });
+
   it("forwards to the upstream only, with the app's user agent and without the bridge's cookie", async () => {
     const calls: Array<{ url: string; headers: Headers }> = [];
     const fetchUpstream = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {

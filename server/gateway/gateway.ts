@@ -90,6 +90,16 @@ function mediaTypeOf(header: string): string {
   return type;
 }
 
+// What the HTTP client (fetch) undoes itself; given any other coding in the list, it undoes none.
+const CLIENT_DECODED = ["gzip", "x-gzip", "deflate", "br"];
+function clientDecodes(encoding: string | null): boolean {
+  const codings = (encoding ?? "")
+    .toLowerCase()
+    .split(",")
+    .map((coding) => coding.trim());
+  return codings.every((coding) => coding === "" || CLIENT_DECODED.includes(coding));
+}
+
 const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
 /**
  * Carries a store redirect of the frame's navigation to the request that follows it: where the
@@ -292,7 +302,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       clearTimeout(timer);
     }
     const body = response.body && withIdleLimit(response.body, bodyIdleMs, (reason) => abort.abort(reason));
-    return { response, body, decoded: true };
+    return { response, body, decoded: clientDecodes(response.headers.get("content-encoding")) };
   };
 
   const rewriteResponse = (request: Request, route: Route, answer: Forwarded): Response => {
