@@ -359,6 +359,27 @@ describe("the gateway", () => {
     ]);
   });
 
+  it.each([
+    ["refresh", "5; url=https://www.compreovra.com.br/sair?x=1", `5; url=${STORE}/sair?x=1`],
+    ["refresh", "0;URL='https://loja.example/entrar'", `0;URL='${STORE}/entrar'`],
+    [
+      "link",
+      "<https://loja.example/tema.css>; rel=preload; as=style, <https://cdn.example/a.js>; rel=preload",
+      `<${STORE}/tema.css>; rel=preload; as=style, <https://cdn.example/a.js>; rel=preload`,
+    ],
+  ])("rewrites the addresses in a %s header of the upstream's", async (name, value, expected) => {
+    const gateway = gatewayWith(
+      { kind: "remote", origin: "https://loja.example" },
+      {
+        fetchUpstream: (async () =>
+          new Response("<p>ok</p>", {
+            headers: { "content-type": "text/html", [name]: value },
+          })) as unknown as typeof fetch,
+      },
+    );
+    expect((await gateway(documentRequest("/"))).headers.get(name)).toBe(expected);
+  });
+
   it("turns a document redirect to an outside host into a page navigation the bridge can ask about", async () => {
     const gateway = gatewayWith(
       local(

@@ -64,6 +64,9 @@ const FRAME_BLOCKING = [
   "content-security-policy-report-only",
   "cross-origin-opener-policy",
 ];
+// Headers that carry the upstream's addresses to the page besides Location (a refresh navigates the
+// frame, as a Location would).
+const ADDRESS_HEADERS = ["refresh", "link"];
 const TEXT_TYPE =
   /^(text\/|application\/(?:javascript|ecmascript|json|xml|xhtml\+xml|ld\+json)|image\/svg\+xml)/i;
 const HTML_TYPE = /^(text\/html|application\/xhtml\+xml)/i;
@@ -329,7 +332,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     for (const [name, value] of upstream.headers) {
       if (HOP_BY_HOP.includes(name) || name === "set-cookie" || name === "content-length") continue;
       if (isStore && FRAME_BLOCKING.includes(name)) continue;
-      headers.set(name, value);
+      headers.set(name, isStore && !fromApp && ADDRESS_HEADERS.includes(name) ? toLocal(value) : value);
     }
     const cookies = upstream.headers.getSetCookie().map(rewriteSetCookie);
     for (const cookie of cookies) headers.append("set-cookie", cookie);
