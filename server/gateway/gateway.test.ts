@@ -143,6 +143,26 @@ describe("the gateway", () => {
     expect(await page.text()).toContain("Unsupported upstream encoding zstd");
   });
 
+  it.each([
+    ["\n  <HTML><p>sem tipo", {}, true],
+    ["<!-- gerada --><p>sem tipo", {}, true],
+    ["<p>sem tipo", { "x-content-type-options": "nosniff" }, false],
+    ["\x89PNG\r\n<head>", {}, false],
+    ["texto simples <head>", {}, false],
+  ])(
+    "looks at the start of an answer without a type as the browser does: %j",
+    async (start, extra, isPage) => {
+      const origin = await upstreamServer((_req, res) => {
+        res.writeHead(200, extra).end(Buffer.from(start, "latin1"));
+      });
+      const response = await gatewayWith({ kind: "remote", origin })(documentRequest("/"));
+      const body = Buffer.from(await response.arrayBuffer()).toString("latin1");
+      expect(body.includes(BRIDGE_ELEMENT)).toBe(isPage);
+      expect(body.replace(/<script src="[^"]*" data-ovra-bridge="[^"]*"><\/script>/, "")).toBe(start);
+      expect(response.headers.get("content-type")).toBe(isPage ? "text/html" : null);
+    },
+  );
+
   it("forwards to the upstream only, with the app's user agent and without the bridge's cookie", async () => {
     const calls: Array<{ url: string; headers: Headers }> = [];
     const fetchUpstream = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {

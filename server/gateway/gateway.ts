@@ -22,7 +22,14 @@ import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
 import { bridgeScript } from "./bridge-snippet";
 import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
 import { errorPage, errorStatus } from "./error-page";
-import { injectionStage, rewriteStage, textPipeline } from "./html-injection";
+import {
+  injectionStage,
+  latin1,
+  rewriteStage,
+  SNIFF_LENGTH,
+  sniffsAsHtml,
+  textPipeline,
+} from "./html-injection";
 import { type UpstreamFailure, upstreamFailure } from "./upstream-error";
 
 /** Where one base address is answered: in process, or by a real server the gateway forwards to. */
@@ -308,7 +315,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     return { response, body, decoded: clientDecodes(response.headers.get("content-encoding")) };
   };
 
-  const rewriteResponse = (request: Request, route: Route, answer: Forwarded): Response => {
+  const rewriteResponse = async (request: Request, route: Route, answer: Forwarded): Promise<Response> => {
     const { response: upstream, decoded: alreadyDecoded } = answer;
     if (upstream.status < 200 || upstream.status > 599) {
       answer.body?.cancel().catch(() => {});
@@ -345,9 +352,31 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       const local = parseUrl(canonicalMap.toActual(upstreamMap.toActual(allowed.origin)))?.origin;
       if (local && local !== allowed.origin) headers.set("access-control-allow-origin", local);
     }
-    const contentType = mediaTypeOf(upstream.headers.get("content-type") ?? "");
+    let contentType = mediaTypeOf(upstream.headers.get("content-type") ?? "");
     const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
     let body = answer.body;
+    if (
+      body &&
+      isStore &&
+      !fromApp &&
+      wantsBridge(request) &&
+      (upstream.headers.get("content-type") ?? "").trim() === "" &&
+      upstream.headers.get("x-content-type-options")?.trim().toLowerCase() !== "nosniff" &&
+      (alreadyDecoded || encoding === "identity")
+    ) {
+      // The browser shows it as a page if it looks like one: then it is one, with the bridge.
+      let start: Peeked;
+      try {
+        start = await peek(body, SNIFF_LENGTH);
+      } catch (error) {
+        return failurePage(request, route, upstreamFailure(error));
+      }
+      body = start.body;
+      if (sniffsAsHtml(latin1(start.head))) {
+        contentType = "text/html";
+        headers.set("content-type", contentType);
+      }
+    }
     const transform = isStore && !fromApp && body !== null && TEXT_TYPE.test(contentType);
     if (transform && body) {
       if (!alreadyDecoded && encoding !== "identity") {
@@ -454,6 +483,46 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     if (!route) return plain(421, `This gateway does not serve ${hostname}`);
     return serveRoute(request, route, url);
   };
+}
+
+interface Peeked {
+  head: Uint8Array;
+  /** The whole body again, `head` included. */
+  body: ReadableStream<Uint8Array>;
+}
+
+/** The first `size` bytes of `body` (fewer if it ends sooner), read ahead of the rest. */
+async function peek(body: ReadableStream<Uint8Array>, size: number): Promise<Peeked> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let ended = false;
+  while (length < size) {
+    const next = await reader.read();
+    if (next.done) {
+      ended = true;
+      break;
+    }
+    chunks.push(next.value);
+    length += next.value.byteLength;
+  }
+  const head = new Uint8Array(Buffer.concat(chunks));
+  const again = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        if (head.byteLength > 0) controller.enqueue(head);
+        if (ended) controller.close();
+      },
+      async pull(controller) {
+        const next = await reader.read();
+        if (next.done) controller.close();
+        else controller.enqueue(next.value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  return { head, body: again };
 }
 
 function settingsOf(request: Request): BridgeSettings {
