@@ -487,6 +487,22 @@ describe("the gateway", () => {
     expect(response.headers.get("location")).toBe(served);
   });
 
+  it("reads a Location in UTF-8, as the browser does", async () => {
+    const raw = (text: string) => Buffer.from(text, "utf8").toString("latin1");
+    const origin = await upstreamServer((req, res) => {
+      const target = req.url === "/fora" ? "https://loja.example/ação" : "/promoção?q=orgânico";
+      res.writeHead(302, { location: raw(target) }).end();
+    });
+    const gateway = gatewayWith({ kind: "remote", origin });
+    const inStore = await gateway(documentRequest("/"));
+    expect(inStore.headers.get("location")).toBe(`${STORE}/promo%C3%A7%C3%A3o?q=org%C3%A2nico`);
+    // Not resolved for a fetch: the same bytes go on.
+    const fetched = await gateway(new Request(`${STORE}/`));
+    expect(fetched.headers.get("location")).toBe(raw("/promoção?q=orgânico"));
+    const outside = await gateway(documentRequest("/fora"));
+    expect(await outside.text()).toContain('location.replace("https://loja.example/a%C3%A7%C3%A3o")');
+  });
+
   it("keeps the cookies of a redirect out of the store", async () => {
     const gateway = gatewayWith(
       local(async () => {

@@ -343,8 +343,13 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     }
     const cookies = upstream.headers.getSetCookie().map(rewriteSetCookie);
     for (const cookie of cookies) headers.append("set-cookie", cookie);
-    const location = upstream.headers.get("location");
-    if (location) headers.set("location", canonicalMap.toActual(upstreamMap.toActual(location)));
+    const rawLocation = upstream.headers.get("location");
+    const location = rawLocation && utf8Of(rawLocation);
+    if (rawLocation && location) {
+      const mapped = canonicalMap.toActual(upstreamMap.toActual(location));
+      // A mapped address is ASCII; one left as it was goes on in the bytes it came in.
+      headers.set("location", mapped === location ? rawLocation : mapped);
+    }
     // The upstream allows the origin it was sent (the canonical form of the page's): a browser on the
     // local host only accepts its local form. The app's own calls get their own answer below.
     const allowed = parseUrl(upstream.headers.get("access-control-allow-origin") ?? "");
@@ -523,6 +528,20 @@ async function peek(body: ReadableStream<Uint8Array>, size: number): Promise<Pee
     { highWaterMark: 0 },
   );
   return { head, body: again };
+}
+
+const UTF8 = new TextDecoder("utf-8", { fatal: true });
+/**
+ * A header as the browser reads a Location: its bytes (which arrive one per character) in
+ * UTF-8, unless they are not UTF-8.
+ */
+function utf8Of(header: string): string {
+  if (!/[^\x20-\x7e]/.test(header)) return header;
+  try {
+    return UTF8.decode(Buffer.from(header, "latin1"));
+  } catch {
+    return header;
+  }
 }
 
 function settingsOf(request: Request): BridgeSettings {
