@@ -626,6 +626,15 @@ describe("the gateway", () => {
     expect(await response.text()).toMatch(/status 999/);
   });
 
+  it("passes on an answer whose reason phrase is in latin-1", async () => {
+    const origin = await upstreamServer((_req, res) => {
+      res.writeHead(404, "Página não encontrada", { "content-type": "text/html" }).end("<p>nada</p>");
+    });
+    const response = await gatewayWith({ kind: "remote", origin })(documentRequest("/"));
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain("<p>nada</p>");
+  });
+
   it("breaks off an answer whose body stalls after the headers, and lets go of the upstream", async () => {
     let upstreamClosed = false;
     const origin = await upstreamServer((_req, res) => {

@@ -446,7 +446,9 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     }
     return new Response(request.method === "HEAD" ? null : body, {
       status: upstream.status,
-      statusText: upstream.statusText,
+      // The HTTP client reads the reason phrase as UTF-8: one in latin-1 comes out with characters
+      // no status line can carry. The status code says all the browser needs.
+      statusText: /^[\t\x20-\x7e\x80-\xff]*$/.test(upstream.statusText) ? upstream.statusText : "",
       headers,
     });
   };
