@@ -23,7 +23,7 @@ const SHOWN_APPLICATION = new Set([
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** Whether the disposition makes the browser save the answer: any type but "inline". */
-function isAttachment(disposition: string | null): boolean {
+export function isAttachment(disposition: string | null): boolean {
   const type = (disposition ?? "").split(";", 1)[0]!.trim();
   return TOKEN.test(type) && type.toLowerCase() !== "inline";
 }

@@ -106,6 +106,21 @@ describe("the gateway", () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(image);
   });
 
+  it.each([
+    ["text/csv", "sku;url\n1;https://www.compreovra.com.br/p/1\n"],
+    ["text/html", "<html><head></head><body>https://www.compreovra.com.br/p/1</body></html>"],
+  ])("hands a %s attachment over as the store sent it, for the user to keep", async (type, file) => {
+    const gateway = gatewayWith(
+      local(
+        async () =>
+          new Response(file, {
+            headers: { "content-type": type, "content-disposition": 'attachment; filename="pedidos"' },
+          }),
+      ),
+    );
+    expect(await (await gateway(documentRequest("/pedidos/exportar"))).text()).toBe(file);
+  });
+
   it("decodes compressed answers of a real upstream and of an in-process one before injecting", async () => {
     const page = "<html><head><title>gz</title></head><body>ok</body></html>";
     const origin = await upstreamServer((_req, res) => {

@@ -17,7 +17,7 @@ import {
   NO_PAGE_COOKIE,
 } from "../../src/platform/browser/page-bridge/bridge-protocol";
 import type { FetchHandler } from "../demo-store/demo-store";
-import { isAnswerWithoutPage } from "./answer-without-page";
+import { isAnswerWithoutPage, isAttachment } from "./answer-without-page";
 import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
 import { bridgeScript } from "./bridge-snippet";
 import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
@@ -382,7 +382,13 @@ export function createGateway(options: GatewayOptions): FetchHandler {
         headers.set("content-type", contentType);
       }
     }
-    const transform = isStore && !fromApp && body !== null && TEXT_TYPE.test(contentType);
+    // A file the user keeps stays as the store made it: local addresses would be dead in it.
+    const transform =
+      isStore &&
+      !fromApp &&
+      body !== null &&
+      TEXT_TYPE.test(contentType) &&
+      !isAttachment(upstream.headers.get("content-disposition"));
     if (transform && body) {
       if (!alreadyDecoded && encoding !== "identity") {
         if (encoding !== "gzip" && encoding !== "deflate")
