@@ -79,7 +79,7 @@ describe("the gateway", () => {
     const gateway = gatewayWith(
       local(async () =>
         html(
-          '<html><head><title>Loja</title></head><body><a href="https://www.compreovra.com.br/categorias">c</a></body></html>',
+          '<html><head><meta http-equiv="content-security-policy" content="script-src \'self\'"><title>Loja</title></head><body><a href="https://www.compreovra.com.br/categorias">c</a></body></html>',
           {
             "x-frame-options": "DENY",
             "content-security-policy": "frame-ancestors 'none'",
@@ -95,6 +95,7 @@ describe("the gateway", () => {
     expect(response.headers.get("origin-agent-cluster")).toBe("?1");
     expect(response.headers.get("x-frame-options")).toBeNull();
     expect(response.headers.get("content-security-policy")).toBeNull();
+    expect(body).toContain('<meta data-http-equiv="content-security-policy"');
   });
 
   it("passes non-HTML answers through byte for byte", async () => {

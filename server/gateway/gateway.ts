@@ -25,6 +25,7 @@ import { errorPage, errorStatus } from "./error-page";
 import {
   injectionStage,
   latin1,
+  pagePolicyStage,
   rewriteStage,
   SNIFF_LENGTH,
   sniffsAsHtml,
@@ -400,7 +401,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       if (alreadyDecoded || encoding !== "identity") headers.delete("content-encoding");
       const stages = [rewriteStage(toLocal)];
       if (HTML_TYPE.test(contentType) && wantsBridge(request))
-        stages.push(injectionStage(snippetFor(settingsOf(request))));
+        stages.push(pagePolicyStage(), injectionStage(snippetFor(settingsOf(request))));
       body = body.pipeThrough(textPipeline(...stages));
     } else if (alreadyDecoded && encoding !== "identity") {
       // The HTTP client has already decoded the body.

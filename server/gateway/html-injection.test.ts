@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { injectionPoint, injectionStage, rewriteStage, textPipeline } from "./html-injection";
+import {
+  injectionPoint,
+  injectionStage,
+  pagePolicyStage,
+  rewriteStage,
+  textPipeline,
+} from "./html-injection";
 
 const SNIPPET = "<script>bridge()</script>";
 
@@ -111,5 +117,34 @@ describe("rewriting a streamed text", () => {
     expect(text(await through(textPipeline(rewriteStage(rewrite)), chunks))).toBe(
       `<img src=data:image/png;base64,${"ABC!".repeat(60_000)}>`,
     );
+  });
+});
+
+describe("a security policy in the page's own markup", () => {
+  // It would bind the shell's scripts as well (they run through the page's eval), which a web
+  // view's scripts are above.
+  it.each([
+    [
+      ['<head><meta http-equiv="Content-Security-Policy" content="script-src \'self\'"><title>'],
+      '<head><meta data-http-equiv="Content-Security-Policy" content="script-src \'self\'"><title>',
+    ],
+    [
+      [
+        "<HEAD><META charset=utf-8><META HTTP-EQUIV=",
+        "CONTENT-SECURITY-POLICY CONTENT=\"default-src 'self'\">",
+      ],
+      "<HEAD><META charset=utf-8><META data-HTTP-EQUIV=CONTENT-SECURITY-POLICY CONTENT=\"default-src 'self'\">",
+    ],
+    [
+      ["<meta\nhttp-equiv = 'content-security-policy' content=x>"],
+      "<meta\ndata-http-equiv = 'content-security-policy' content=x>",
+    ],
+    [
+      ['<meta http-equiv="refresh" content="5">', '<meta name="content-security-policy">'],
+      '<meta http-equiv="refresh" content="5"><meta name="content-security-policy">',
+    ],
+  ])("is left without effect: %j", async (pieces, expected) => {
+    const out = await through(textPipeline(pagePolicyStage()), pieces.map(bytes));
+    expect(text(out)).toBe(expected);
   });
 });

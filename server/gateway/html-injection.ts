@@ -103,6 +103,40 @@ export function injectionStage(snippet: string): TextStage {
   };
 }
 
+const META_TAG = /<meta\b[^>]*>/gi;
+const POLICY_EQUIV = /(\s)(http-equiv\s*=\s*["']?\s*content-security-policy\b)/i;
+/** A tag held back this long without its ">" is no tag worth waiting for. */
+const MAX_TAG = 4096;
+
+/**
+ * Takes the effect from security policies in the page's markup, as the gateway drops the
+ * upstream's policy headers: the shell's scripts run through the page's eval, and a web view's
+ * scripts are above the page's policy.
+ */
+export function pagePolicyStage(): TextStage {
+  let carry = "";
+  const disarm = (text: string) =>
+    text.includes("<") ? text.replace(META_TAG, (tag) => tag.replace(POLICY_EQUIV, "$1data-$2")) : text;
+  return {
+    push(piece) {
+      const text = carry + piece;
+      const open = text.lastIndexOf("<");
+      // A tag still open waits for the piece with its end.
+      if (open >= 0 && text.length - open < MAX_TAG && !text.includes(">", open)) {
+        carry = text.slice(open);
+        return disarm(text.slice(0, open));
+      }
+      carry = "";
+      return disarm(text);
+    },
+    end() {
+      const rest = carry;
+      carry = "";
+      return disarm(rest);
+    },
+  };
+}
+
 // Origins never contain these characters, so a cut just after one never splits an address.
 const DELIMITERS = new Set([..." \t\n\v\f\r\u00a0\"'<>()"].map((c) => c.charCodeAt(0)));
 const MAX_CARRY = 256 * 1024;
