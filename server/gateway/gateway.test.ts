@@ -98,6 +98,17 @@ describe("the gateway", () => {
     expect(body).toContain('<meta data-http-equiv="content-security-policy"');
   });
 
+  it("keeps an XHTML page one well-formed document with the bridge in it", async () => {
+    const page = '<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><head/><body/></html>';
+    const gateway = gatewayWith(
+      local(async () => new Response(page, { headers: { "content-type": "application/xhtml+xml" } })),
+    );
+    const body = await (await gateway(documentRequest("/"))).text();
+    expect(
+      body.startsWith(`<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml">${BRIDGE_ELEMENT}`),
+    ).toBe(true);
+  });
+
   it("passes non-HTML answers through byte for byte", async () => {
     const image = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x3c, 0x68, 0x65, 0x61, 0x64, 0x3e, 0x00, 0xff]);
     const gateway = gatewayWith(

@@ -401,7 +401,10 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       if (alreadyDecoded || encoding !== "identity") headers.delete("content-encoding");
       const stages = [rewriteStage(toLocal)];
       if (HTML_TYPE.test(contentType) && wantsBridge(request))
-        stages.push(pagePolicyStage(), injectionStage(snippetFor(settingsOf(request))));
+        stages.push(
+          pagePolicyStage(),
+          injectionStage(snippetFor(settingsOf(request)), contentType === "application/xhtml+xml"),
+        );
       body = body.pipeThrough(textPipeline(...stages));
     } else if (alreadyDecoded && encoding !== "identity") {
       // The HTTP client has already decoded the body.

@@ -69,6 +69,26 @@ describe("where the bridge goes", () => {
     expect(out).toBe(`${prologue}${SNIPPET}${page.slice(prologue.length)}`);
   });
 
+  it.each([
+    [
+      [
+        '<?xml version="1.0"?>\n<!DOCTYPE html>\n<html xmlns="http://www.w3.org/1999/xhtml" data-x="a>b"',
+        "><head>",
+      ],
+      '<?xml version="1.0"?>\n<!DOCTYPE html>\n<html xmlns="http://www.w3.org/1999/xhtml" data-x="a>b">|<head>',
+    ],
+    [
+      ["<html\nxmlns='http://www.w3.org/1999/xhtml'\n><body/></html>"],
+      "<html\nxmlns='http://www.w3.org/1999/xhtml'\n>|<body/></html>",
+    ],
+  ])(
+    "puts it first inside the root of an XML page, where nothing may stand beside the root: %j",
+    async (pieces, expected) => {
+      const out = text(await through(textPipeline(injectionStage(SNIPPET, true)), pieces.map(bytes)));
+      expect(out).toBe(expected.replace("|", SNIPPET));
+    },
+  );
+
   it("leaves every other byte as it was (latin-1 page)", async () => {
     const latin1 = new Uint8Array([...bytes("<!doctype html><html><title>Pre"), 0xe7, ...bytes("o</title>")]);
     const out = await through(textPipeline(injectionStage(SNIPPET)), [latin1.slice(0, 9), latin1.slice(9)]);

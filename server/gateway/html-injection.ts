@@ -25,13 +25,24 @@ function mayContinuePrologue(rest: string, sawDoctype: boolean): boolean {
   return (rest.startsWith("<!") || rest.startsWith("<?")) && !rest.includes(">");
 }
 
-/** The offset at which to insert the bridge, or undefined while more of the page is needed. */
-export function injectionPoint(html: string, complete: boolean): number | undefined {
+// The start tag of an XML page's root element, quoted ">" and all.
+const ROOT_START = /<[^\s/>!?]+(?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*\s*>/y;
+
+/**
+ * The offset at which to insert the bridge, or undefined while more of the page is needed. In an
+ * XML page nothing may stand beside the root element: the bridge goes first inside it.
+ */
+export function injectionPoint(html: string, complete: boolean, xml = false): number | undefined {
   let at = 0;
   for (;;) {
     PROLOGUE_PART.lastIndex = at;
     if (!PROLOGUE_PART.test(html)) break;
     at = PROLOGUE_PART.lastIndex;
+  }
+  if (xml && !mayContinuePrologue(html.slice(at), true)) {
+    ROOT_START.lastIndex = at;
+    if (ROOT_START.test(html)) return ROOT_START.lastIndex;
+    if (!complete && html.length < SEARCH_LIMIT) return undefined;
   }
   // A doctype split over two chunks must not end up after the bridge (the page would turn quirky).
   if (
@@ -82,11 +93,11 @@ export function textPipeline(...stages: TextStage[]): TransformStream<Uint8Array
 }
 
 /** Inserts `snippet` (ASCII) at the page's injection point; every other byte passes unchanged. */
-export function injectionStage(snippet: string): TextStage {
+export function injectionStage(snippet: string, xml = false): TextStage {
   let pending = "";
   let done = false;
   const emit = (complete: boolean) => {
-    const at = injectionPoint(pending, complete);
+    const at = injectionPoint(pending, complete, xml);
     if (at === undefined) return "";
     const out = pending.slice(0, at) + snippet + pending.slice(at);
     pending = "";
