@@ -711,6 +711,57 @@ describe("the gateway", () => {
     }
   });
 
+  it("waits on an upload as long as it moves, and no longer once it stalls", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      // An upstream that reads the whole upload before it answers, as a store does with a form.
+      const fetchUpstream = (async (_url: string, init: RequestInit) => {
+        const reader = (init.body as ReadableStream<Uint8Array>).getReader();
+        const aborted = new Promise<never>((_resolve, reject) =>
+          init.signal!.addEventListener("abort", () => reject(init.signal!.reason)),
+        );
+        let received = 0;
+        for (;;) {
+          const next = await Promise.race([reader.read(), aborted]);
+          if (next.done) return new Response(`${received}`);
+          received += next.value.byteLength;
+        }
+      }) as unknown as typeof fetch;
+      const gateway = gatewayWith(
+        { kind: "remote", origin: "https://loja.example" },
+        { upstreamTimeoutMs: 300, fetchUpstream },
+      );
+      const upload = () => {
+        let client!: ReadableStreamDefaultController<Uint8Array>;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            client = controller;
+          },
+        });
+        const request = new Request(`${STORE}/enviar`, {
+          method: "POST",
+          body,
+          duplex: "half",
+        } as RequestInit);
+        return { client, answer: gateway(request) };
+      };
+      const moving = upload();
+      for (let part = 0; part < 5; part++) {
+        moving.client.enqueue(new Uint8Array(1000));
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      moving.client.close();
+      const answer = await moving.answer;
+      expect([answer.status, await answer.text()]).toEqual([200, "5000"]);
+      const stalled = upload();
+      stalled.client.enqueue(new Uint8Array(1000));
+      await vi.advanceTimersByTimeAsync(400);
+      expect((await stalled.answer).status).toBe(504);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("serves the bridge script itself, kept for good only at the current bundle's address", async () => {
     const upstream = vi.fn<FetchHandler>(async () => new Response("x"));
     const gateway = gatewayWith(local(upstream));

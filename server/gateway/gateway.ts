@@ -302,14 +302,34 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       return { response, body: response.body, decoded: false };
     }
     const abort = new AbortController();
-    const timer = setTimeout(
-      () => abort.abort(new DOMException("Upstream timed out", "TimeoutError")),
-      options.upstreamTimeoutMs,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let answered = false;
+    const wait = () => {
+      clearTimeout(timer);
+      if (answered) return;
+      timer = setTimeout(
+        () => abort.abort(new DOMException("Upstream timed out", "TimeoutError")),
+        options.upstreamTimeoutMs,
+      );
+    };
+    wait();
+    if (init.body) {
+      // The time-out counts the waits, not the sending: a long upload goes on while it moves.
+      init.body = (init.body as ReadableStream<Uint8Array>).pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            wait();
+            controller.enqueue(chunk);
+          },
+          flush: wait,
+        }),
+      );
+    }
     let response: Response;
     try {
       response = await fetchUpstream(target, { ...init, signal: abort.signal });
     } finally {
+      answered = true;
       clearTimeout(timer);
     }
     const body = response.body && withIdleLimit(response.body, bodyIdleMs, (reason) => abort.abort(reason));
