@@ -441,6 +441,30 @@ test.describe("dialogs", () => {
     expect(popups).toEqual([]);
   });
 
+  // A tap outside is one that starts outside: a press on a button or on the text that slides
+  // off the dialog before it is let go is no answer.
+  for (const from of ["SIM", "the message"] as const) {
+    test(`a press on ${from} released outside the dialog leaves it open`, async ({ page }) => {
+      await openShell(page, gateway);
+      await page.frameLocator("iframe[title=Loja]").locator("a.parceiro").click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toBeVisible();
+      const start = (await (from === "SIM"
+        ? dialog.getByRole("button", { name: "SIM" })
+        : dialog.locator(".dialog-body")
+      ).boundingBox())!;
+      const scrim = (await page.getByTestId("dialog-scrim").boundingBox())!;
+      await page.mouse.move(start.x + 4, start.y + start.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(scrim.x + 10, scrim.y + 10, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      await expect(dialog).toBeVisible();
+      await page.getByTestId("dialog-scrim").click({ position: { x: 10, y: 10 } });
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+
   test("a message too long for the screen scrolls inside the dialog, its buttons stay in reach", async ({
     page,
   }) => {

@@ -20,6 +20,9 @@ export function DialogView({ controller }: { controller: DialogController }) {
 
 function DialogScrim({ open, controller }: { open: OpenDialog; controller: DialogController }) {
   const scrim = useRef<HTMLDivElement>(null);
+  // A click goes to the element that holds both ends of the press: one begun in the dialog and let
+  // go outside it would land here, and is no tap outside.
+  const pressedOutside = useRef(false);
   useModalLayer(scrim, () => controller.dismiss(open.id));
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches taps outside; Escape is handled by the dialog
@@ -28,7 +31,12 @@ function DialogScrim({ open, controller }: { open: OpenDialog; controller: Dialo
       ref={scrim}
       className="dialog-scrim"
       data-testid="dialog-scrim"
-      onClick={() => controller.dismiss(open.id)}
+      onPointerDown={(event) => {
+        pressedOutside.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (pressedOutside.current && event.target === event.currentTarget) controller.dismiss(open.id);
+      }}
     >
       {/* Keyed by dialog, so that the next queued one is focused in its turn. */}
       <DialogBox key={open.id} open={open} controller={controller} />
