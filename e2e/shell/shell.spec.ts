@@ -414,6 +414,33 @@ test.describe("connection", () => {
     await expect(notice).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => framePath(page), { timeout: 15_000 }).toBe("/");
   });
+
+  // Every weight of the app's font is in hand from the start: one first needed offline (the retry
+  // button's) can no longer be fetched then.
+  test("offline, the notice is drawn in the app's own font, every weight of it", async ({
+    page,
+    context,
+  }) => {
+    await openShell(page, gateway);
+    await context.setOffline(true);
+    const notice = page.getByTestId("connection-status");
+    await expect(notice.getByRole("button", { name: "Tentar Novamente" })).toBeVisible();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const drawnWith = async (selector: string) => {
+      const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      return fonts.map((font) => font.familyName);
+    };
+    // Named as in the font's files: "Barlow", "Barlow Medium".
+    for (const part of [".connection-title", ".connection-retry"]) {
+      await expect
+        .poll(() => drawnWith(part), { message: part })
+        .toEqual([expect.stringMatching(/^Barlow\b/)]);
+    }
+  });
 });
 
 test.describe("dialogs", () => {

@@ -1,5 +1,6 @@
 import "../ui/styles.css";
 import { createAppConfig } from "virtual:app-config";
+import { loadAppFonts } from "../ui/app-fonts";
 import { installBannerFrameHost } from "../ui/banner/banner-frame-host";
 import { IframeWebViewHost } from "./iframe-web-view-host";
 import { installAppPlatform } from "./install-app-platform";
@@ -19,7 +20,8 @@ installBannerFrameHost(host);
 installAppPlatform(createAppConfig(__BUILD_ENV__), host, __APP_VERSION__);
 
 await main({
-  prepareToolkit: async () => undefined,
+  // The styles are in: their fonts start loading, without holding up the services.
+  prepareToolkit: async () => loadAppFonts(),
   lockPortrait,
   services: startupServices(),
   initApp: async () => {
