@@ -271,6 +271,24 @@ test.describe("start-up and chrome", () => {
   });
 });
 
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  // A phone has no pointer resting over a button: a tapped one must not stay tinted.
+  test("a tapped chrome button does not stay tinted", async ({ page, context }) => {
+    await openShell(page, gateway);
+    const menu = page.getByRole("button", { name: "Menu" });
+    await menu.tap();
+    await context.setOffline(true);
+    const retry = page.getByRole("button", { name: "Tentar Novamente" });
+    await retry.tap();
+    await expect(page.getByTestId("snack-bar")).toHaveText("O dispositivo continua OFFLINE...");
+    for (const button of [menu, retry]) {
+      await expect(button).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
+    }
+  });
+});
+
 test.describe("loading overlay", () => {
   test("shows the percentage, turns slow after 6 s and goes when the page is in", async ({ page }) => {
     await openShell(page, gateway);
