@@ -15,6 +15,12 @@ export interface ActionButtonProps {
   icon?: ReactNode;
 }
 
+/**
+ * The CSS blur length of a shadow given by its blur radius: the radius r spreads the shadow over a
+ * Gaussian of deviation 0.57735 r + 0.5, and CSS's blur length is twice the deviation.
+ */
+const cssBlur = (radius: number) => (radius > 0 ? 2 * (0.57735 * radius + 0.5) : 0);
+
 const within = (box: DOMRect, x: number, y: number) =>
   x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
 
@@ -46,7 +52,9 @@ export function ActionButton(props: ActionButtonProps) {
       : props.useGradient
         ? "linear-gradient(to bottom, var(--tertiary), var(--secondary))"
         : props.backgroundColor,
-    boxShadow: pressed ? "none" : `0 6px ${props.shadowBlurRadius}px rgba(0, 0, 0, ${props.shadowOpacity})`,
+    boxShadow: pressed
+      ? "none"
+      : `0 6px ${cssBlur(props.shadowBlurRadius)}px rgba(0, 0, 0, ${props.shadowOpacity})`,
     transform: pressed ? "translateY(4px)" : "none",
   };
   return (
