@@ -486,22 +486,32 @@ test.describe("dialogs", () => {
     expect(popups).toEqual([]);
   });
 
-  // A tap outside is one that starts outside: a press on a button or on the text that slides
-  // off the dialog before it is let go is no answer.
-  for (const from of ["SIM", "the message"] as const) {
-    test(`a press on ${from} released outside the dialog leaves it open`, async ({ page }) => {
+  // A tap outside is one that starts and ends outside: a press that slides off the dialog (from a
+  // button or its text) or onto it before it is let go is no answer.
+  for (const [from, to] of [
+    ["SIM", "outside"],
+    ["the message", "outside"],
+    ["outside", "the message"],
+  ] as const) {
+    test(`a press from ${from} let go on ${to} leaves the dialog open`, async ({ page }) => {
       await openShell(page, gateway);
       await page.frameLocator("iframe[title=Loja]").locator("a.parceiro").click();
       const dialog = page.getByRole("dialog");
       await expect(dialog).toBeVisible();
-      const start = (await (from === "SIM"
-        ? dialog.getByRole("button", { name: "SIM" })
-        : dialog.locator(".dialog-body")
-      ).boundingBox())!;
-      const scrim = (await page.getByTestId("dialog-scrim").boundingBox())!;
-      await page.mouse.move(start.x + 4, start.y + start.height / 2);
+      const point = async (where: "SIM" | "the message" | "outside") => {
+        if (where === "outside") {
+          const scrim = (await page.getByTestId("dialog-scrim").boundingBox())!;
+          return { x: scrim.x + 10, y: scrim.y + 10 };
+        }
+        const part =
+          where === "SIM" ? dialog.getByRole("button", { name: "SIM" }) : dialog.locator(".dialog-body");
+        const box = (await part.boundingBox())!;
+        return { x: box.x + 4, y: box.y + box.height / 2 };
+      };
+      const [a, b] = [await point(from), await point(to)];
+      await page.mouse.move(a.x, a.y);
       await page.mouse.down();
-      await page.mouse.move(scrim.x + 10, scrim.y + 10, { steps: 5 });
+      await page.mouse.move(b.x, b.y, { steps: 5 });
       await page.mouse.up();
       await page.waitForTimeout(300);
       await expect(dialog).toBeVisible();

@@ -20,8 +20,8 @@ export function DialogView({ controller }: { controller: DialogController }) {
 
 function DialogScrim({ open, controller }: { open: OpenDialog; controller: DialogController }) {
   const scrim = useRef<HTMLDivElement>(null);
-  // A click goes to the element that holds both ends of the press: one begun in the dialog and let
-  // go outside it would land here, and is no tap outside.
+  // A click goes to the element that holds both ends of the press: one that slid off the dialog or
+  // onto it would land here too, and is no tap outside.
   const pressedOutside = useRef(false);
   useModalLayer(scrim, () => controller.dismiss(open.id));
   return (
@@ -33,6 +33,9 @@ function DialogScrim({ open, controller }: { open: OpenDialog; controller: Dialo
       data-testid="dialog-scrim"
       onPointerDown={(event) => {
         pressedOutside.current = event.target === event.currentTarget;
+      }}
+      onPointerUp={(event) => {
+        if (event.target !== event.currentTarget) pressedOutside.current = false;
       }}
       onClick={(event) => {
         if (pressedOutside.current && event.target === event.currentTarget) controller.dismiss(open.id);
