@@ -33,6 +33,26 @@ test.describe("the web view's start page failing", () => {
     expect(appLog).toContainEqual(expect.stringContaining("(ERROR) WEBVIEW WebResourceError"));
   });
 
+  test("failed before the app listens to the web view, the failure still reaches the app", async ({
+    page,
+  }) => {
+    let failures = 1;
+    await page.route(BLANK_START_PAGE, (route) =>
+      failures-- > 0
+        ? route.fulfill({ status: 500, body: "Erro", headers: { "origin-agent-cluster": "?1" } })
+        : route.continue(),
+    );
+    // The web view is made at once and told whom to report to once the session is read, which
+    // waits for the app store's answer: the start page has failed by then.
+    await page.route(/\/app\/version\?/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.goto(gateway.appUrl, { waitUntil: "commit" });
+    await showsStorePage(page);
+    expect(appLog).toContainEqual(expect.stringContaining("(ERROR) WEBVIEW WebResourceError"));
+  });
+
   test("with the browser offline, the offline notice shows and the app recovers once back online", async ({
     page,
     context,

@@ -29,6 +29,8 @@ export interface IframeWebViewOptions {
   earlyFrame?: EarlyFrame;
 }
 
+type FrameError = Omit<WebResourceError, "isForMainFrame" | "url">;
+
 interface PendingScript {
   doc: string;
   resolve(value: ScriptResult): void;
@@ -143,6 +145,8 @@ export class IframeWebViewController implements WebViewController {
   private blankRetryMs = BLANK_RETRY_FIRST_MS;
   /** Whether the start page's failures were reported: once, and again after the browser is back online. */
   private blankFailureReported = false;
+  /** The start page's failure, seen before anyone listened. */
+  private unreportedBlankFailure: FrameError | undefined;
   /** Called once the blank start page, shown again to take new settings, has them. */
   private onBlankShown: (() => void) | undefined;
   private disposed = false;
@@ -207,6 +211,10 @@ export class IframeWebViewController implements WebViewController {
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
+    // The start page may have failed while the app was still setting the web view up.
+    const unreported = this.unreportedBlankFailure;
+    this.unreportedBlankFailure = undefined;
+    if (unreported && !this.isReady) this.reportBlankFailure(unreported);
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -534,7 +542,7 @@ export class IframeWebViewController implements WebViewController {
     }
   }
 
-  private reportError(actualUrl: string, error: Omit<WebResourceError, "isForMainFrame" | "url">): void {
+  private reportError(actualUrl: string, error: FrameError): void {
     this.delegate?.onWebResourceError({
       ...error,
       isForMainFrame: true,
@@ -621,21 +629,21 @@ export class IframeWebViewController implements WebViewController {
 
   /** The blank start page did not load: said once, then tried again after a growing pause. */
   private onBlankFailed(): void {
-    const blankPage = this.options.storeOrigin + BRIDGE_BLANK_PATH;
-    if (!this.blankFailureReported && this.delegate) {
+    if (!this.blankFailureReported) {
       this.blankFailureReported = true;
-      if (!this.win.navigator.onLine)
-        this.reportError(blankPage, {
-          errorCode: -2,
-          errorType: "hostLookup",
-          description: "net::ERR_INTERNET_DISCONNECTED",
-        });
-      else
-        this.reportError(blankPage, { errorCode: -1, errorType: "unknown", description: "net::ERR_FAILED" });
+      const error: FrameError = this.win.navigator.onLine
+        ? { errorCode: -1, errorType: "unknown", description: "net::ERR_FAILED" }
+        : { errorCode: -2, errorType: "hostLookup", description: "net::ERR_INTERNET_DISCONNECTED" };
+      if (this.delegate) this.reportBlankFailure(error);
+      else this.unreportedBlankFailure = error;
     }
     clearTimeout(this.blankRetryTimer);
     this.blankRetryTimer = setTimeout(() => this.retryBlank(), this.blankRetryMs);
     this.blankRetryMs = Math.min(this.blankRetryMs * 2, BLANK_RETRY_MAX_MS);
+  }
+
+  private reportBlankFailure(error: FrameError): void {
+    this.reportError(this.options.storeOrigin + BRIDGE_BLANK_PATH, error);
   }
 
   private retryBlank(): void {
