@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { signInAsCustomer, swipeFromLeftEdge } from "../search/store-fixture";
 import { resetDemo, setSwitches } from "../services/demo-control";
-import { framePath, goOnline, openShell, shellUnderTest, tab } from "./shell-fixture";
+import { framePath, goOnline, openShell, pageGoesTo, shellUnderTest, tab } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
 test.beforeEach(() => resetDemo(gateway));
@@ -151,4 +151,64 @@ test.describe("the search screen says what its spinner and its results show", ()
         "3 sugestões, 6 produtos, 2 categorias",
       ]);
   });
+});
+
+/**
+ * How the focused control shows its focus: "ring" when its outline reads at 3:1 against the
+ * control's own background (the ring is drawn inside it), else what the two colours measure.
+ */
+function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement;
+    if (!focused.matches(":focus-visible")) return "no focus-visible";
+    const style = getComputedStyle(focused);
+    if (style.outlineStyle === "none" || Number.parseFloat(style.outlineWidth) === 0) return "no outline";
+    // The browser's own ring is drawn in two tones, which read on any background.
+    if (style.outlineStyle === "auto") return "ring";
+    const luminance = (colour: string) => {
+      const [r, g, b] = colour.match(/\d+(\.\d+)?/g)!.map(Number) as [number, number, number];
+      const channel = (value: number) => {
+        const v = value / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    let background = "rgb(255, 255, 255)";
+    for (let node: HTMLElement | null = focused; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (!/rgba\(.*, 0\)$/.test(colour) && colour !== "transparent") {
+        background = colour;
+        break;
+      }
+    }
+    const [light, dark] = [luminance(style.outlineColor), luminance(background)].sort((a, b) => b - a);
+    const ratio = (light! + 0.05) / (dark! + 0.05);
+    return ratio >= 3 ? "ring" : `${style.outlineColor} on ${background}: ${ratio.toFixed(2)}`;
+  });
+}
+
+test("every control of the bars shows its keyboard focus as a ring that stands out from the control", async ({
+  page,
+}) => {
+  await openShell(page, gateway);
+  // The bar's selected item is filled in the brand colour, the others are light.
+  await expect(tab(page, "Home")).toHaveAttribute("aria-current", "page");
+  // Keyboard use first: focus moved by script afterwards shows as keyboard focus.
+  await page.locator(".app-bar-title").focus();
+  await page.keyboard.press("Tab");
+  const controls = [
+    page.getByRole("button", { name: "Menu" }),
+    page.getByRole("button", { name: "Compre Ovra - início" }),
+    page.getByRole("button", { name: "Busca" }),
+    tab(page, "Home"),
+    tab(page, "Categorias"),
+    tab(page, "Carrinho"),
+    tab(page, "Entrar"),
+  ];
+  const seen: Record<string, string> = {};
+  for (const control of controls) {
+    await control.focus();
+    seen[(await control.getAttribute("aria-label")) ?? (await control.innerText())] = await focusRing(page);
+  }
+  expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, "ring"])));
 });
