@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { signInAsCustomer, swipeFromLeftEdge } from "../search/store-fixture";
 import { resetDemo, setSwitches } from "../services/demo-control";
-import { framePath, goOnline, openShell, pageGoesTo, shellUnderTest, tab } from "./shell-fixture";
+import { framePath, goOnline, openShell, shellUnderTest, tab } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
 test.beforeEach(() => resetDemo(gateway));

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { goOnline, openShell, shellUnderTest, tab } from "./shell-fixture";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { goOnline, openShell, pageGoesTo, shellUnderTest, storeFrame, tab } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
 
@@ -121,4 +121,79 @@ test("when the connection comes back, focus leaves the vanished retry button for
   await goOnline(page, context);
   await expect(page.getByTestId("connection-status")).toHaveCount(0, { timeout: 15_000 });
   await expect(tab(page, "Categorias")).toBeFocused();
+});
+
+test.describe("keyboard under the loading overlay", () => {
+  // The overlay takes the taps on the page it covers; keys and a screen reader must not reach that
+  // page either (a link of the page being replaced). Once it draws only its corner indicator, the
+  // page is in view again and in reach of both.
+  for (const { ms, until } of [
+    { ms: 8_000, until: "the page is in" },
+    { ms: 30_000, until: "only the corner indicator is left" },
+  ]) {
+    test(`Tab and a screen reader do not reach the store page under the overlay, and do again once ${until}`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await openShell(page, gateway);
+      await pageGoesTo(page, `/lento?ms=${ms}`);
+      const overlay = page.getByTestId("loading-overlay");
+      await expect(overlay).toHaveAttribute("data-timed-out", "false");
+      const heard = () => page.getByRole("main").ariaSnapshot();
+      const reached = await tabRound(page, 12);
+      expect(await heard()).not.toContain("iframe");
+      await expect(overlay).toHaveAttribute("data-timed-out", "false");
+      expect(reached).toContain("Compre Ovra - início");
+      expect(reached).not.toContain("page");
+      if (ms < 20_000) await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+      else await expect(overlay).toHaveAttribute("data-timed-out", "true", { timeout: 25_000 });
+      expect(await tabRound(page)).toContain("page");
+      expect(await heard()).toContain("iframe");
+    });
+  }
+});
+
+test.describe("focus in the store page when a cover comes over it", () => {
+  // The browser leaves the focus in a frame that becomes inert, and the keys go on into its page.
+  const covers = [
+    {
+      cover: "the loading overlay",
+      come: async (page: Page) => {
+        await pageGoesTo(page, "/lento?ms=4000");
+        await expect(page.getByTestId("loading-overlay")).toBeVisible();
+      },
+      go: async (page: Page) => {
+        await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 15_000 });
+      },
+    },
+    {
+      cover: "the offline notice",
+      come: async (page: Page, context: BrowserContext) => {
+        await context.setOffline(true);
+        await expect(page.getByTestId("connection-status")).toContainText("OFFLINE");
+      },
+      go: async (page: Page, context: BrowserContext) => {
+        await goOnline(page, context);
+        await expect(page.getByTestId("connection-status")).toHaveCount(0, { timeout: 15_000 });
+        await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 15_000 });
+      },
+    },
+  ];
+  for (const { cover, come, go } of covers) {
+    test(`under ${cover} the page loses the focus, and gets it back after`, async ({ page, context }) => {
+      await openShell(page, gateway);
+      const focused = () => page.evaluate(() => document.activeElement?.tagName);
+      await page.frameLocator("iframe[title=Loja]").locator("h1").click();
+      await expect.poll(focused).toBe("IFRAME");
+      await come(page, context);
+      await expect.poll(focused).toBe("BODY");
+      await go(page, context);
+      await expect.poll(focused).toBe("IFRAME");
+      // The keys go on in the page, from its first control.
+      await page.keyboard.press("Tab");
+      await expect
+        .poll(() => storeFrame(page)?.evaluate(() => document.activeElement !== document.body))
+        .toBe(true);
+    });
+  }
 });

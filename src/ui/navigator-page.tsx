@@ -79,12 +79,15 @@ function useInputUpdates(inputs: NavigatorPageProps) {
   });
 }
 
+const STORE_PAGE = ".web-view-slot iframe";
+const PAGE_KEY = "page";
+
 /**
  * A native screen hides the chrome control that opened it (the search button goes with the app
- * bar), and the offline notice takes its retry button with it when the connection comes back:
- * focus falls to the page's body. When the cover goes, focus goes back to the control (by its
- * `data-focus-key`) that had it last outside it, as after a dialog; unless the user has put focus
- * somewhere meanwhile.
+ * bar), the offline notice takes its retry button with it when the connection comes back, and a
+ * store page under a cover is out of reach: focus falls to the page's body. When the cover goes,
+ * focus goes back to the control (by its `data-focus-key`, or the store page's frame) that had it
+ * last outside it, as after a dialog; unless the user has put focus somewhere meanwhile.
  */
 function useFocusBackAfterCover(covered: boolean) {
   const lastControl = useRef<string | undefined>(undefined);
@@ -93,10 +96,20 @@ function useFocusBackAfterCover(covered: boolean) {
     const onFocusIn = (event: FocusEvent) => {
       if (!(event.target instanceof HTMLElement)) return;
       if (event.target.closest(".inner-navigator, .connection-status")) return;
-      lastControl.current = event.target.dataset.focusKey;
+      lastControl.current = event.target.matches(STORE_PAGE) ? PAGE_KEY : event.target.dataset.focusKey;
     };
+    // Focus that a click puts into the store page's frame (another process) is told by a blur of
+    // this window, not by a focusin.
+    const onBlur = () =>
+      setTimeout(() => {
+        if (document.activeElement?.matches(STORE_PAGE)) lastControl.current = PAGE_KEY;
+      });
     document.addEventListener("focusin", onFocusIn);
-    return () => document.removeEventListener("focusin", onFocusIn);
+    window.addEventListener("blur", onBlur);
+    return () => {
+      document.removeEventListener("focusin", onFocusIn);
+      window.removeEventListener("blur", onBlur);
+    };
   }, []);
   useLayoutEffect(() => {
     pending.current = !covered && lastControl.current !== undefined;
@@ -109,8 +122,11 @@ function useFocusBackAfterCover(covered: boolean) {
       pending.current = false;
       return;
     }
-    const control = document.querySelector<HTMLElement>(`[data-focus-key="${lastControl.current}"]`);
-    if (!control) return;
+    const control = document.querySelector<HTMLElement>(
+      lastControl.current === PAGE_KEY ? STORE_PAGE : `[data-focus-key="${lastControl.current}"]`,
+    );
+    // Still under another cover (the reload that follows the offline notice): wait for it to go.
+    if (!control || control.closest("[inert], [aria-hidden=true]")) return;
     pending.current = false;
     control.focus();
   });
@@ -157,12 +173,18 @@ export function NavigatorPage(props: NavigatorPageProps) {
   // Each cover on its own: a screen that closes under the notice gives focus back to the app bar.
   useFocusBackAfterCover(Boolean(loaded));
   useFocusBackAfterCover(showNotice);
+  // Only the full overlay covers the page: once timed out it leaves the page in view and in reach.
+  useFocusBackAfterCover(state.showLoading);
   return (
     <div className="navigator-page">
       <div className="scaffold">
         <DynamicAppBar state={state} onBack={onBack} />
         <main className="scaffold-body">
-          <WebViewScreen host={webViewHost} covered={Boolean(loaded) || state.showBlankPage || showNotice} />
+          <WebViewScreen
+            host={webViewHost}
+            covered={Boolean(loaded) || state.showBlankPage || showNotice}
+            busy={state.showLoading}
+          />
           {state.showBlankPage && <div className="blank-cover" data-testid="blank-cover" />}
           {loaded && <InnerNavigator initial={loaded} observer={observer} covered={showNotice} />}
           {state.showAppBarTray && <PreOrderCartBottomBar />}
