@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { signInAsCustomer, swipeFromLeftEdge } from "../search/store-fixture";
 import { resetDemo, setSwitches } from "../services/demo-control";
-import { framePath, goOnline, openShell, shellUnderTest, tab } from "./shell-fixture";
+import { framePath, goOnline, openShell, shellUnderTest, storeFrame, tab } from "./shell-fixture";
 
 const { gateway } = shellUnderTest();
 test.beforeEach(() => resetDemo(gateway));
@@ -211,4 +211,34 @@ test("every control of the bars shows its keyboard focus as a ring that stands o
     seen[(await control.getAttribute("aria-label")) ?? (await control.innerText())] = await focusRing(page);
   }
   expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, "ring"])));
+});
+
+test.describe("a yes/no dialog closed without its buttons", () => {
+  // Whichever way it goes, the answer is no (the partner link is not opened) and the keys are back
+  // in the page the question came from.
+  const ways = {
+    Escape: (page: Page) => page.keyboard.press("Escape"),
+    "a tap outside": (page: Page) => page.getByTestId("dialog-scrim").click({ position: { x: 10, y: 10 } }),
+    "the back key": (page: Page) => page.keyboard.press("Alt+ArrowLeft"),
+  };
+  for (const [way, close] of Object.entries(ways)) {
+    test(`by ${way} answers no and gives the focus back to the page`, async ({ page }) => {
+      await openShell(page, gateway);
+      const popups: string[] = [];
+      page.on("popup", (popup) => popups.push(popup.url()));
+      await page.frameLocator("iframe[title=Loja]").locator("a.parceiro").focus();
+      await page.keyboard.press("Enter");
+      const dialog = page.getByRole("dialog");
+      await expect(dialog.getByRole("button", { name: "NÃO" })).toBeFocused();
+      await close(page);
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
+      await expect
+        .poll(() => storeFrame(page)?.evaluate(() => document.activeElement?.className))
+        .toBe("parceiro");
+      await page.waitForTimeout(500);
+      expect(popups).toEqual([]);
+      expect(await framePath(page)).toBe("/");
+    });
+  }
 });
