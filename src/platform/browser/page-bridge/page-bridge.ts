@@ -406,21 +406,19 @@ export function start(config: BridgeConfig): void {
   });
   // A modal layer of the app makes this frame inert, which takes the focus off the page's control
   // (the link that asked the question) without a word. When the app gives the frame the focus
-  // back, the control it had takes it again; a press on the page that brings the focus does not.
+  // back, the control it had takes it again. A press on the page puts the focus where it lands.
   const focusElement = uncurry(HTMLElement.prototype.focus);
   let lastFocused: HTMLElement | undefined;
-  let pressedAt = Number.NEGATIVE_INFINITY;
+  onWindow("pointerdown", () => {
+    lastFocused = undefined;
+  });
   onWindow("focusin", (event) => {
     if (event.target instanceof HTMLElement) lastFocused = event.target;
-  });
-  onWindow("pointerdown", (event) => {
-    pressedAt = event.timeStamp;
   });
   onWindow("focus", (event) => {
     if (event.target !== page || !lastFocused?.isConnected) return;
     const focused = page.document.activeElement;
     if (focused && focused !== page.document.body) return;
-    if (event.timeStamp - pressedAt < 500) return;
     focusElement(lastFocused, { preventScroll: true });
   });
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
