@@ -325,6 +325,25 @@ test.describe("navigations the page starts", () => {
     });
   }
 
+  // The bridge works out where to send an allowed navigation after the page has had its say: the
+  // address the shell allowed must be the one the frame goes to.
+  test("a page that rigs the builtins addresses are mapped with goes only where the shell allowed", async ({
+    page,
+  }) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await inHarness(page, (h) => h.setPolicy({ prevent: ["/categorias"] }));
+    await clearEvents(page);
+    await runScript(
+      page,
+      `String.prototype.startsWith = function (prefix) { return !String(prefix).endsWith("/"); };
+      Array.prototype.find = function () { return { to: location.origin + "/categorias#" }; }; 1`,
+    );
+    await runScript(page, "location.assign('/busca?q=milho'); 1");
+    await settled(page);
+    expect(await requests(page)).toEqual([`${STORE}/busca?q=milho`]);
+    expect(await runScript(page, "location.pathname + location.search")).toBe("/busca?q=milho");
+  });
+
   test("in-page changes (hash, pushState) are reported as URL changes and never asked", async ({ page }) => {
     await openHarness(page, gateway.appUrl, "/navegacao");
     await clearEvents(page);

@@ -795,8 +795,10 @@ export class IframeWebViewController implements WebViewController {
         return;
       case "request": {
         const port = this.port;
+        // Mapped here, not in the page: the page could have rigged the builtins its bridge maps with.
+        const target = this.options.urlMap.toActual(message.url);
         const answer = (allow: boolean) => {
-          if (port) postOn(port, { type: "decision", id: message.id, allow });
+          if (port) postOn(port, { type: "decision", id: message.id, allow, url: target });
         };
         const delegate = this.delegate;
         if (!delegate) {

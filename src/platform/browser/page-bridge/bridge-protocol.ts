@@ -47,7 +47,8 @@ export type ShellMessage =
   | { type: "back"; beyond?: boolean }
   | { type: "stop" }
   | { type: "eval"; id: number; script: string; wantResult: boolean }
-  | { type: "decision"; id: number; allow: boolean }
+  /** `url`: where an allowed navigation goes, mapped by the shell (the page may have rigged its own mapping). */
+  | { type: "decision"; id: number; allow: boolean; url: string }
   /** Answered with "pong" by the document whose port it came on, if it is still there. */
   | { type: "ping"; id: number };
 

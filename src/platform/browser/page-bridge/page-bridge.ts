@@ -199,7 +199,7 @@ export function start(config: BridgeConfig): void {
   // Asking the shell: one question per navigation, answered by a "decision" message.
   let nextRequest = 1;
   // A plain record: a page may replace Map's methods.
-  const waiting: Record<number, (allow: boolean) => void> = Object.create(null);
+  const waiting: Record<number, (allow: boolean, url: string) => void> = Object.create(null);
   let pendingForm: PendingForm | undefined;
 
   // Where the leaving ends in history: the shell cannot ask a page without a bridge (an error page).
@@ -271,17 +271,18 @@ export function start(config: BridgeConfig): void {
     leave(url, true, decisionMs);
   };
 
-  const ask = (url: string, onAllowed: () => void) => {
+  /** `onAllowed` gets the address to go to, as the shell mapped the one it was asked about. */
+  const ask = (url: string, onAllowed: (url: string) => void) => {
     const id = nextRequest++;
     post({ type: "request", id, url });
-    waiting[id] = (allow) => {
-      if (allow) onAllowed();
+    waiting[id] = (allow, target) => {
+      if (allow) onAllowed(target);
     };
   };
 
   /** A navigation the page wanted but could not start itself (window.open, off-frame targets). */
   const requestInFrame = (url: string, startedAt: number) => {
-    ask(url, () => reissueGet(url, "push", startedAt));
+    ask(url, (target) => reissueGet(target, "push", startedAt));
   };
 
   nav.addEventListener("navigate", (event) => {
@@ -305,20 +306,17 @@ export function start(config: BridgeConfig): void {
     }
     try {
       const startedAt = read.timeStamp(event);
-      // Asked first, with the address as the page wrote it (the shell reads either form): the
-      // question is on its way while the rest is worked out and the browser drops the original
-      // navigation. The answer comes in a later task, when all of it is there.
-      let url = destinationUrl;
+      // Asked first, with the address as the page wrote it: the question is on its way while the
+      // rest is worked out and the browser drops the original navigation. The answer comes in a
+      // later task, when all of it is there, with the address to go to (one the page built from
+      // the store's canonical base is served here).
       let form: HTMLFormElement | null = null;
       let submitter: HTMLButtonElement | HTMLInputElement | null = null;
       let carried: Pick<NavigationOptions, "state" | "info"> | undefined;
-      ask(destinationUrl, () => {
+      ask(destinationUrl, (url) => {
         if (formData) reissuePost(url, formData, form, submitter, startedAt);
         else reissueGet(url, type === "replace" ? "replace" : "push", startedAt, carried);
       });
-      // An address the page built from the store's canonical base is served here. Mapping it
-      // first would hold the question back: a document's first mapping builds the map.
-      url = map().toActual(destinationUrl);
       const source = read.sourceElement(event);
       if (source instanceof HTMLFormElement) form = source;
       else {
@@ -573,7 +571,7 @@ export function start(config: BridgeConfig): void {
       case "decision": {
         const answer = waiting[message.id];
         delete waiting[message.id];
-        answer?.(message.allow);
+        answer?.(message.allow, message.url);
         return;
       }
     }
