@@ -1092,6 +1092,38 @@ test("a script time-out fires while the page runs a long synchronous script, and
   expect(outcome.ticks).toBeGreaterThan(10);
 });
 
+test.describe("a script the shell runs gets its answer, whatever it throws or the page has replaced", () => {
+  const cases: Array<[string, string, RegExp | string]> = [
+    ["throws an object that cannot be made text", "throw Object.create(null)", /^Error: /],
+    ["throws an object whose text throws", "throw { toString() { throw 1; } }", /^Error: /],
+    ["throws after the page replaced Error", "window.Error = 5; throw new TypeError('sem tipo')", /sem tipo/],
+    [
+      "returns an object after the page replaced JSON.stringify",
+      "JSON.stringify = () => ({}); ({ x: 1 })",
+      '{"x":1}',
+    ],
+  ];
+  for (const [name, script, expected] of cases) {
+    test(name, async ({ page }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      const answer = await inHarness(
+        page,
+        async (h, s: string) => {
+          const unanswered = new Promise((resolve) => setTimeout(() => resolve({ unanswered: true }), 3000));
+          const asked = h.controller.runJavaScriptReturningResult(s).then(
+            (value) => ({ value }),
+            (error: Error) => ({ error: error.message }),
+          );
+          return Promise.race([asked, unanswered]);
+        },
+        script,
+      );
+      if (typeof expected === "string") expect(answer).toEqual({ value: expected });
+      else expect(answer).toEqual({ error: expect.stringMatching(expected) });
+    });
+  }
+});
+
 test("a synchronous XHR in the page does not freeze the shell", async ({ page }) => {
   await openHarness(page, gateway.appUrl, "/xhr-sincrono");
   const before = await inHarness(page, (h) => h.ticks);

@@ -28,6 +28,11 @@ interface PendingForm {
   url: string;
 }
 
+// Taken when the bridge's script runs, before the page's: a web view's own serialising of a
+// script's answer does not go through what the page may have put in their place.
+const toJson = JSON.stringify;
+const NativeError = Error;
+
 /** The page's value as a web view hands it back: text, number, boolean, JSON text or nothing. */
 export function scriptValue(value: unknown): string | number | boolean | null {
   if (typeof value === "string" || typeof value === "boolean") return value;
@@ -35,9 +40,18 @@ export function scriptValue(value: unknown): string | number | boolean | null {
   if (value === null || value === undefined || typeof value === "function" || typeof value === "symbol")
     return null;
   try {
-    return JSON.stringify(value) ?? null;
+    return toJson(value) ?? null;
   } catch {
     return null;
+  }
+}
+
+/** What a script threw, as text: anything at all may be thrown, and the answer must still go. */
+function thrownText(error: unknown): string {
+  try {
+    return error instanceof NativeError ? `${error.name}: ${error.message}` : String(error);
+  } catch {
+    return "Error: the script threw a value with no text";
   }
 }
 
@@ -517,8 +531,7 @@ export function start(config: BridgeConfig): void {
       const value = globalEval(script);
       post({ type: "evalResult", id, ok: true, value: wantResult ? scriptValue(value) : null });
     } catch (error) {
-      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      post({ type: "evalResult", id, ok: false, error: text });
+      post({ type: "evalResult", id, ok: false, error: thrownText(error) });
     } finally {
       runningScript = undefined;
     }
