@@ -928,6 +928,29 @@ test("the app's user agent is what the page and the store see", async ({ page })
   expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
 });
 
+// The settings travel from the page shown to the gateway, which hands them to the next page.
+for (const [name, disguise] of [
+  ["Promise", "window.Promise = function () { throw new Error('no'); }"],
+  ["JSON.stringify", "JSON.stringify = () => '{}'"],
+  ["array iteration", "Array.prototype[Symbol.iterator] = function () { throw new Error('no'); }"],
+  [
+    "Promise.prototype.then",
+    "Promise.prototype.then = function () {}; Object.defineProperty(Promise.prototype, 'constructor', { value: Object })",
+  ],
+] as const) {
+  test(`a user agent set while the page shown has replaced ${name} reaches the next page's request`, async ({
+    page,
+  }) => {
+    const agent = "Mozilla/5.0 (Linux; Android 14) CompreOvraApp/3.0.0";
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await runScript(page, `${disguise}; 1`);
+    await inHarness(page, (h, ua: string) => h.controller.setUserAgent(ua), agent);
+    await loadRequest(page, `${STORE}/eco`);
+    await settled(page);
+    expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
+  });
+}
+
 test("a user agent set while the frame shows the browser's error page reaches the next page's request", async ({
   page,
   context,

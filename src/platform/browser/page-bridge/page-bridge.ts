@@ -113,10 +113,18 @@ export function start(config: BridgeConfig): void {
   const preventDefault = uncurry(Event.prototype.preventDefault);
   const stopImmediatePropagation = uncurry(Event.prototype.stopImmediatePropagation);
   const formSubmit = uncurry(HTMLFormElement.prototype.submit);
-  // Promise's catch calls the then a page may have replaced, which would be handed the callback.
-  const onFailure = uncurry(
-    Promise.prototype.then as (this: Promise<unknown>, ok: undefined, failed: () => void) => Promise<unknown>,
+  // Promise's catch calls the then a page may have replaced, which would be handed the callback;
+  // so would an await, once the page has changed what a promise's constructor is.
+  const NativePromise = Promise;
+  const whenSettled = uncurry(
+    Promise.prototype.then as (
+      this: Promise<unknown>,
+      ok: (() => void) | undefined,
+      failed: () => void,
+    ) => Promise<unknown>,
   );
+  const onFailure = (promise: Promise<unknown>, failed: () => void) =>
+    whenSettled(promise, undefined, failed);
   // The event's fields are read through the browser's own getters: a page that redefines them on
   // the prototypes ("not cancelable", "a reload") must not talk the bridge out of asking.
   const getterOf = (proto: object, name: string) => {
@@ -240,7 +248,7 @@ export function start(config: BridgeConfig): void {
       if (readTransition(nav) !== null) return;
       leave(url, history === "push" || undefined, decisionMs);
       // Cut short before it left (a stop, or another navigation started meanwhile): its load ends.
-      onFailure(started.committed, undefined, () => post({ type: "aborted", url }));
+      onFailure(started.committed, () => post({ type: "aborted", url }));
     } catch {
       // An invalid URL is dropped as the browser would have dropped it.
     }
@@ -486,36 +494,49 @@ export function start(config: BridgeConfig): void {
   let settingsTurn = 0;
   let settingsPosted: Promise<void> = Promise.resolve();
   let thenLoad: string | undefined;
-  const applySettings = async (settings: BridgeSettings, load?: string) => {
+  // Written with the promise machinery taken at the start: the page may have replaced what an
+  // async function would use, and the settings would then reach neither the gateway nor the shell.
+  const applySettings = (settings: BridgeSettings, load?: string) => {
     const turn = ++settingsTurn;
     if (load !== undefined) thenLoad = load;
     userAgent = settings.userAgent;
-    for (const name of settings.channels) defineChannel(name);
+    // Indexed: the page may have replaced the array iterator.
+    for (let i = 0; i < settings.channels.length; i++) defineChannel(settings.channels[i] as string);
     const before = settingsPosted;
     let posted!: () => void;
-    settingsPosted = new Promise((resolve) => {
+    settingsPosted = new NativePromise((resolve) => {
       posted = resolve;
     });
-    try {
-      await before;
-      await originalFetch(BRIDGE_SETTINGS_PATH, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(settings),
-        credentials: "same-origin",
-      });
-    } catch {
-      // The page goes on without them, as it would have with a failed request of its own.
-    } finally {
+    // A failed request leaves the page without them, as a failed request of its own would.
+    const sent = () => {
       posted();
-    }
-    if (turn !== settingsTurn) return;
+      if (turn === settingsTurn) settingsArrived();
+    };
+    whenSettled(
+      before,
+      () => {
+        try {
+          const request = originalFetch(BRIDGE_SETTINGS_PATH, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: toJson(settings),
+            credentials: "same-origin",
+          });
+          whenSettled(request, sent, sent);
+        } catch {
+          sent();
+        }
+      },
+      sent,
+    );
+  };
+  const settingsArrived = () => {
     const url = thenLoad;
     thenLoad = undefined;
     // Started before the shell hears of the settings: a load it sends after them replaces this one.
     try {
       if (url !== undefined)
-        onFailure(asOwn(() => navigate(nav, url, { history: "replace" })).finished, undefined, () => {});
+        onFailure(asOwn(() => navigate(nav, url, { history: "replace" })).finished, () => {});
     } catch {
       // An invalid URL is dropped as the browser would have dropped it.
     }
@@ -540,11 +561,11 @@ export function start(config: BridgeConfig): void {
   const handle = (message: ShellMessage) => {
     switch (message.type) {
       case "settings":
-        void applySettings(message.settings);
+        applySettings(message.settings);
         return;
       case "load":
         // Only the blank start page goes on by itself; a store page is navigated by the shell.
-        if (page.location.pathname === BRIDGE_BLANK_PATH) void applySettings(message.settings, message.url);
+        if (page.location.pathname === BRIDGE_BLANK_PATH) applySettings(message.settings, message.url);
         return;
       case "reload":
         asOwn(() => reloadPage(nav));
@@ -567,7 +588,7 @@ export function start(config: BridgeConfig): void {
         // A traversal's navigate event comes later, and reports the leaving itself. A stop rejects
         // its promise, but Chromium goes on with the step all the same.
         const stopsBefore = stops;
-        onFailure(traverseTo(nav, sessionHistory.key(previous)).committed, undefined, () => {
+        onFailure(traverseTo(nav, sessionHistory.key(previous)).committed, () => {
           if (stops === stopsBefore) refused();
         });
         return;
