@@ -475,6 +475,69 @@ test("a page busy right after its load is still taken for the store page it is",
   expect(await requests(page)).toEqual([`${STORE}/categorias`]);
 });
 
+// A page can dispatch any event it likes; only the browser's own tell the shell about the page.
+test.describe("events the page makes up itself tell the shell nothing", () => {
+  test("a load and a DOMContentLoaded while the page still loads finish nothing; the real load does", async ({
+    page,
+  }) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await clearEvents(page);
+    await loadRequest(page, `${STORE}/lento?ms=1500`);
+    await shows(page, `${STORE}/lento?ms=1500`);
+    // Posted on the bridge's port before the script's answer, which comes after them.
+    await runScript(
+      page,
+      `dispatchEvent(new Event("load")); document.dispatchEvent(new Event("DOMContentLoaded")); 1`,
+    );
+    const seen = await events(page);
+    expect(seen.filter((e) => e.kind === "finished")).toEqual([]);
+    expect(seen.filter((e) => e.kind === "progress").map((e) => e.value)).toEqual([10, 30]);
+    await expect.poll(() => finished(page)).toEqual([`${STORE}/lento?ms=1500`]);
+    expect(await runScript(page, "document.readyState")).toBe("complete");
+  });
+
+  const madeUp: Array<[string, string]> = [
+    [
+      "a page shown again from the cache",
+      `dispatchEvent(new PageTransitionEvent("pageshow", { persisted: true }))`,
+    ],
+    [
+      "an answer with no page",
+      `cookieStore.dispatchEvent(new CookieChangeEvent("change", { changed: [{ name: "ovra_no_page", value: encodeURIComponent(location.origin + "/demorado?ms=1500") }] }))`,
+    ],
+    [
+      "the back key",
+      `dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", altKey: true, bubbles: true }))`,
+    ],
+  ];
+  for (const [name, forgery] of madeUp) {
+    test(name, async ({ page }) => {
+      await openHarness(page, gateway.appUrl, "/navegacao");
+      // The frame element hands the page's back key on as a key of its own.
+      await page.evaluate(() => {
+        const counted = window as unknown as { backKeys: number };
+        counted.backKeys = 0;
+        document.querySelector("iframe")?.addEventListener("keydown", () => counted.backKeys++);
+      });
+      // A load under way, which an answer with no page for its address would end.
+      await runScript(page, "location.href = '/demorado?ms=1500'; 1");
+      await expect.poll(async () => (await events(page)).some((e) => e.kind === "started")).toBe(true);
+      await clearEvents(page);
+      await runScript(page, `${forgery}; 1`);
+      await expect.poll(() => finished(page)).toContain(`${STORE}/demorado?ms=1500`);
+      await settled(page);
+      const told = (await events(page))
+        .filter((e) => e.kind !== "progress" && e.kind !== "channel")
+        .map((e) => [e.kind, e.value]);
+      expect(told).toEqual([
+        ["urlChange", `${STORE}/demorado?ms=1500`],
+        ["finished", `${STORE}/demorado?ms=1500`],
+      ]);
+      expect(await page.evaluate(() => (window as unknown as { backKeys: number }).backKeys)).toBe(0);
+    });
+  }
+});
+
 test("a page that routes by itself moves in place, and its next real load is a page load", async ({
   page,
 }) => {

@@ -419,7 +419,8 @@ export function start(config: BridgeConfig): void {
   });
   // Left to the browser, the back key would walk the frame's history past the app's back handling.
   onWindow("keydown", (event) => {
-    if (isBackKey(event)) {
+    // A key the page dispatches itself is no key pressed.
+    if (event.isTrusted && isBackKey(event)) {
       preventDefault(event);
       post({ type: "backKey" });
     }
@@ -654,6 +655,7 @@ export function start(config: BridgeConfig): void {
   if (cookies) {
     const removeCookie = cookies.delete.bind(cookies);
     cookies.addEventListener("change", (event) => {
+      if (!event.isTrusted) return;
       for (const cookie of (event as CookieChangeEvent).changed) {
         if (cookie.name !== NO_PAGE_COOKIE || !cookie.value) continue;
         removeCookie(NO_PAGE_COOKIE).catch(() => {});
@@ -673,17 +675,25 @@ export function start(config: BridgeConfig): void {
     post({ type: "loaded", url: here() });
     whenIdle?.(map);
   };
+  // The browser's own events only: the page can dispatch a load or a pageshow of its own at any time.
+  const removeListener = uncurry(EventTarget.prototype.removeEventListener);
+  const onceTrusted = (target: EventTarget, type: string, listener: () => void) => {
+    const heard = (event: Event) => {
+      if (!event.isTrusted) return;
+      removeListener(target, type, heard);
+      listener();
+    };
+    addListener(target, type, heard);
+  };
   if (page.document.readyState === "loading") {
-    page.document.addEventListener("DOMContentLoaded", () => post({ type: "interactive", url: here() }), {
-      once: true,
-    });
+    onceTrusted(page.document, "DOMContentLoaded", () => post({ type: "interactive", url: here() }));
   } else {
     post({ type: "interactive", url: here() });
   }
   if (page.document.readyState === "complete") loaded();
-  else page.addEventListener("load", loaded, { once: true });
+  else onceTrusted(page, "load", loaded);
   page.addEventListener("pageshow", (event) => {
-    if (!event.persisted) return;
+    if (!event.isTrusted || !event.persisted) return;
     committed();
     loaded();
   });
