@@ -1159,6 +1159,33 @@ test("the channel delivers the page's cart count", async ({ page }) => {
   ]);
 });
 
+// Pages that also run outside the app set up a stand-in when the channel is missing; in strict
+// code (every module) that assignment must not throw.
+for (const [kind, type, code] of [
+  ["a module", "module", "window.ToZelvo = window.ToZelvo || { postMessage() {} };"],
+  [
+    "a strict script",
+    "text/javascript",
+    '"use strict"; var ToZelvo = window.ToZelvo || { postMessage: function () {} };',
+  ],
+]) {
+  test(`the channel still delivers after ${kind} of the page assigns it a stand-in`, async ({ page }) => {
+    await openHarness(page, gateway.appUrl, "/navegacao");
+    await clearEvents(page);
+    const source = `${code} ToZelvo.postMessage("cartCount:4");`;
+    await runScript(
+      page,
+      `window.__erros = []; addEventListener("error", (e) => __erros.push(e.message));
+      const s = document.createElement("script"); s.type = ${JSON.stringify(type)}; s.textContent = ${JSON.stringify(source)};
+      document.head.append(s); 1`,
+    );
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.kind === "channel").map((e) => e.value))
+      .toEqual(["cartCount:4"]);
+    expect(await runScript(page, "JSON.stringify(__erros)")).toBe("[]");
+  });
+}
+
 test("a script time-out fires while the page runs a long synchronous script, and the shell keeps running", async ({
   page,
 }) => {

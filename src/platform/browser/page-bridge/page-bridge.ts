@@ -214,7 +214,8 @@ export function start(config: BridgeConfig): void {
         post({ type: "channel", name, message: String(message) });
       },
     });
-    defineProperty(page, name, { value: channel, writable: false, configurable: false, enumerable: false });
+    // Writable: a page's own "ToZelvo = window.ToZelvo || stand-in" must not throw in strict code.
+    defineProperty(page, name, { value: channel, writable: true, configurable: false, enumerable: false });
   };
   for (const name of config.channels) defineChannel(name);
 
