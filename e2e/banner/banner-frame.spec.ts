@@ -186,3 +186,22 @@ test("puts the banner back when its page leaves by script, and shows again after
   await expect(frame(page).locator("#msg")).toHaveText("Oferta");
   expect(await banner(page, (b) => b.evaluate("document.getElementById('msg').textContent"))).toBe("Oferta");
 });
+
+test("a script that throws a value with no text still gets its answer", async ({ page }) => {
+  await openBanner(page, "<p>Oferta</p>");
+  for (const thrown of ["Object.create(null)", "{ toString() { throw 1; } }"]) {
+    const answer = await banner(
+      page,
+      (b, script) =>
+        Promise.race([
+          b.evaluate(script).then(
+            (value) => ({ value }),
+            (error: Error) => ({ error: error.message }),
+          ),
+          new Promise((resolve) => setTimeout(() => resolve({ unanswered: true }), 3000)),
+        ]),
+      `throw ${thrown}`,
+    );
+    expect(answer).toEqual({ error: expect.stringMatching(/^Error: /) });
+  }
+});

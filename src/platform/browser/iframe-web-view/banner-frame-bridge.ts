@@ -55,6 +55,14 @@ export function bannerBridgeScript(nonce: string): string {
       return String(value);
     }
   }
+  // Anything at all may be thrown, and the answer must still go.
+  function thrownText(error) {
+    try {
+      return String(error);
+    } catch (failure) {
+      return "Error: the script threw a value with no text";
+    }
+  }
   window.addEventListener("message", function (event) {
     var message = event.data;
     if (event.source !== shell || !message || message.__banner !== NONCE || message.type !== "eval") return;
@@ -62,7 +70,7 @@ export function bannerBridgeScript(nonce: string): string {
       var value = (0, eval)(message.script);
       post({ type: "evalResult", id: message.id, ok: true, value: message.wantResult ? answer(value) : null });
     } catch (error) {
-      post({ type: "evalResult", id: message.id, ok: false, error: String(error) });
+      post({ type: "evalResult", id: message.id, ok: false, error: thrownText(error) });
     }
   });
   window.addEventListener("load", function () {
