@@ -371,6 +371,32 @@ test("stop during a slow page reports its page finish", async ({ page }) => {
   expect(progress.at(-1)).toBe(100);
 });
 
+// "stop" is a name a store's own scripts use; the browser lets a page declare it.
+test("a page that declares its own stop runs, keeps it, and is still stopped by the shell", async ({
+  page,
+}) => {
+  await openHarness(page, gateway.appUrl, "/");
+  await clearEvents(page);
+  await loadRequest(page, `${STORE}/lento?ms=10000`);
+  await expect.poll(async () => (await events(page)).some((e) => e.kind === "urlChange")).toBe(true);
+  const declarations = [
+    "function stop() { return 'carrossel parado'; } window.__parado = [stop()];",
+    "var stop = function () { return 'banner parado'; }; window.__parado.push(stop());",
+  ];
+  for (const code of declarations)
+    await runScript(
+      page,
+      `window.__erros = window.__erros || []; addEventListener("error", (e) => __erros.push(e.message));
+      const s = document.createElement("script"); s.textContent = ${JSON.stringify(code)}; document.head.append(s); 1`,
+    );
+  expect(await runScript(page, "JSON.stringify([window.__parado, __erros, document.readyState])")).toBe(
+    '[["carrossel parado","banner parado"],[],"loading"]',
+  );
+  expect(await finished(page)).toEqual([]);
+  await inHarness(page, (h) => h.controller.stopLoading());
+  await expect.poll(() => finished(page)).toEqual([`${STORE}/lento?ms=10000`]);
+});
+
 // The app stops the page with a script and loads the next one at once: the stop reaches the old
 // page after the new load has begun, and must not end it.
 test("a stop sent right before a new load leaves the new load's events alone", async ({ page }) => {

@@ -480,15 +480,15 @@ export function start(config: BridgeConfig): void {
   // The shell's script running now, so that a stop can say which of the shell's requests it answers.
   let runningScript: number | undefined;
   let stops = 0;
-  defineProperty(page, "stop", {
-    value: () => {
-      stops++;
-      originalStop();
-      post({ type: "stopped", url: here(), script: runningScript });
-    },
-    writable: false,
-    configurable: false,
-  });
+  const stop = () => {
+    stops++;
+    originalStop();
+    post({ type: "stopped", url: here(), script: runningScript });
+  };
+  // Replaceable as the browser's is: a page's own "function stop()" must not fail to declare (the
+  // whole script with it), nor a "var stop = ..." leave the page calling this one. The shell's own
+  // stop comes by message and needs no global.
+  defineProperty(page, "stop", { value: stop, writable: true, configurable: true, enumerable: true });
 
   // Each settings change is posted after the one before it, so the cookie ends with the last. A
   // load given with them goes once they are there; one given while they are on their way (the
@@ -596,7 +596,7 @@ export function start(config: BridgeConfig): void {
         return;
       }
       case "stop":
-        page.stop();
+        stop();
         return;
       case "eval":
         runScript(message.id, message.script, message.wantResult);
