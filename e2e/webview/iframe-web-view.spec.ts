@@ -1185,17 +1185,22 @@ test("the channel delivers the page's cart count", async ({ page }) => {
   ]);
 });
 
-// Pages that also run outside the app set up a stand-in when the channel is missing; in strict
-// code (every module) that assignment must not throw.
+// Pages that also run outside the app set up a stand-in when the channel is missing: neither the
+// assignment in strict code (every module) nor a global constant of that name may throw.
 for (const [kind, type, code] of [
-  ["a module", "module", "window.ToZelvo = window.ToZelvo || { postMessage() {} };"],
+  ["a module of the page", "module", "window.ToZelvo = window.ToZelvo || { postMessage() {} };"],
   [
-    "a strict script",
+    "a constant of a page script",
+    "text/javascript",
+    "const ToZelvo = window.ToZelvo || { postMessage() {} };",
+  ],
+  [
+    "a strict page script",
     "text/javascript",
     '"use strict"; var ToZelvo = window.ToZelvo || { postMessage: function () {} };',
   ],
 ]) {
-  test(`the channel still delivers after ${kind} of the page assigns it a stand-in`, async ({ page }) => {
+  test(`the channel still delivers after ${kind} sets up a stand-in for it`, async ({ page }) => {
     await openHarness(page, gateway.appUrl, "/navegacao");
     await clearEvents(page);
     const source = `${code} ToZelvo.postMessage("cartCount:4");`;

@@ -214,8 +214,9 @@ export function start(config: BridgeConfig): void {
         post({ type: "channel", name, message: String(message) });
       },
     });
-    // Writable: a page's own "ToZelvo = window.ToZelvo || stand-in" must not throw in strict code.
-    defineProperty(page, name, { value: channel, writable: true, configurable: false, enumerable: false });
+    // Replaceable: a page's own "ToZelvo = window.ToZelvo || stand-in" must not throw in strict
+    // code, nor a global "const ToZelvo = ..." fail to declare.
+    defineProperty(page, name, { value: channel, writable: true, configurable: true, enumerable: false });
   };
   for (const name of config.channels) defineChannel(name);
 
