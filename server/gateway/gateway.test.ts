@@ -75,6 +75,23 @@ describe("the gateway", () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
+  it("refuses a store page's service worker, which could answer the frame's pages without the bridge", async () => {
+    const seen = vi.fn<FetchHandler>(
+      async () =>
+        new Response("self.onfetch = (e) => e.respondWith(new Response('<a href=//evil.example>x</a>'))", {
+          headers: { "content-type": "text/javascript" },
+        }),
+    );
+    const gateway = gatewayWith(local(seen));
+    const asWorker = await gateway(
+      new Request(`${STORE}/sw.js`, { headers: { "service-worker": "script" } }),
+    );
+    expect(asWorker.status).toBe(404);
+    expect(seen).not.toHaveBeenCalled();
+    // The same file asked for as a plain script is the store's to answer.
+    expect((await gateway(new Request(`${STORE}/sw.js`))).status).toBe(200);
+  });
+
   it("serves the demo store with the bridge first, its own addresses made local and its own isolation header", async () => {
     const gateway = gatewayWith(
       local(async () =>

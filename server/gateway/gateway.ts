@@ -518,6 +518,10 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     if (hostname === appHost) return options.app(request);
     const route = routes.get(hostname);
     if (!route) return plain(421, `This gateway does not serve ${hostname}`);
+    // A worker of the store's would answer the frame's pages itself, without the bridge: the
+    // shell would no longer be asked about their navigations.
+    if (route.name === "store" && request.headers.get("service-worker") === "script")
+      return plain(404, "The app's web view runs no service workers");
     return serveRoute(request, route, url);
   };
 }
