@@ -283,6 +283,103 @@ describe("bottom bar taps", () => {
   });
 });
 
+describe("requests that overlap", () => {
+  // A web view whose answers take a while to come back, as over a bridge to another process.
+  function slowWebView(ms: number) {
+    const c = env.controller;
+    const later = <T>(answer: Promise<T>) =>
+      answer.then((value) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms)));
+    const currentUrl = c.currentUrl.bind(c);
+    const canGoBack = c.canGoBack.bind(c);
+    c.currentUrl = () => later(currentUrl());
+    c.canGoBack = () => later(canGoBack());
+  }
+  const tap = (tab: barOptionsEnum) => () => NDC.onClickBottomBar(tab);
+  const link = (path: string) => () => NDC.navigate({ targetUrl: `${STORE}${path}`, origin: "deep link" });
+  const search = () => NDC.navigate({ targetScreen: appScreen.SearchPage, origin: "search button" });
+  const logout = () => NDC.navigate({ targetUrl: "/logout", forceNavigationInBackground: true });
+
+  it.each([
+    [
+      "Categorias, then Carrinho",
+      [tap(barOptionsEnum.CATEGORIES), tap(barOptionsEnum.CART)],
+      "/carrinho",
+      barOptionsEnum.CART,
+      undefined,
+    ],
+    [
+      "Categorias, then Home",
+      [tap(barOptionsEnum.CATEGORIES), tap(barOptionsEnum.HOME)],
+      "/",
+      barOptionsEnum.HOME,
+      undefined,
+    ],
+    // The account page asked for while logged out is the login page, loaded behind the cart's chrome.
+    [
+      "Carrinho, then Minha conta logged out",
+      [tap(barOptionsEnum.CART), tap(barOptionsEnum.MYACCOUNT)],
+      "/login",
+      barOptionsEnum.CART,
+      undefined,
+    ],
+    [
+      "a product link, then Home",
+      [link("/p/x/123"), tap(barOptionsEnum.HOME)],
+      "/",
+      barOptionsEnum.HOME,
+      undefined,
+    ],
+    [
+      "Categorias, then the search button",
+      [tap(barOptionsEnum.CATEGORIES), search],
+      undefined,
+      barOptionsEnum.HOME,
+      "Search",
+    ],
+  ])(
+    "%s, each before the last is decided: the last one is what shows",
+    async (_, requests, page, tab, screen) => {
+      vi.useFakeTimers();
+      StateApp.navigatorKey.attach(new FakeInnerNavigator());
+      slowWebView(30);
+      for (const request of requests) {
+        void request();
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      if (page === undefined) expect(env.controller.loads).toEqual([]);
+      else expect(env.controller.loads.at(-1)).toBe(`${STORE}${page}`);
+      expect(chrome()).toMatchObject({ bottomBarSelectedItem: tab, loadedScreen: screen });
+    },
+  );
+
+  it("a sign-out's page is still sent when a tap comes before it is", async () => {
+    vi.useFakeTimers();
+    slowWebView(30);
+    void logout();
+    await vi.advanceTimersByTimeAsync(10);
+    void NDC.onClickBottomBar(barOptionsEnum.CATEGORIES);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(env.controller.loads).toEqual([`${STORE}/logout`, `${STORE}/categorias`]);
+    expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CATEGORIES);
+  });
+
+  it("five links handed over at once load in their order and end on the last, with its chrome", async () => {
+    const logs = captureLogs();
+    const paths = ["/categorias", "/carrinho", "/p/x/123", "/minha-conta/pedidos", "/busca?q=milho"];
+    for (const path of paths) void link(path)();
+    await vi.waitFor(() => expect(logs.matching("DECISION - FINISHED")).toHaveLength(5));
+    // The account page is the login page while logged out.
+    const pages = ["/categorias", "/carrinho", "/p/x/123", "/login", "/busca?q=milho"].map(
+      (p) => `${STORE}${p}`,
+    );
+    const order = env.controller.loads.map((load) => pages.indexOf(load));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(env.controller.loads.at(-1)).toBe(`${STORE}/busca?q=milho`);
+    expect(chrome()).toMatchObject({ bottomBarSelectedItem: barOptionsEnum.HOME, showHeaderSearch: true });
+  });
+});
+
 describe("outside addresses", () => {
   it.each([
     ["https://wa.me/5511999999999", true, ["https://wa.me/5511999999999"]],

@@ -53,6 +53,14 @@ export class NavigationDecisionController {
   static pageUnderScreenStopped = false;
   static _initFirstNavigationCompleter = new CompletionSignal();
   private static _firstNavigationRunning = false;
+  /**
+   * Requests interleave at their waits, and one with fewer of them would otherwise load or draw
+   * after a later one: numbered, a request sends its page or ends its chrome only while no later
+   * one has taken over.
+   */
+  private static _requestCount = 0;
+  private static _pageRequest = 0;
+  private static _chromeRequest = 0;
 
   static resetForTests(): void {
     NavigationDecisionController.isReadyToNavigate = false;
@@ -65,6 +73,9 @@ export class NavigationDecisionController {
     NavigationDecisionController.pageUnderScreenStopped = false;
     NavigationDecisionController._initFirstNavigationCompleter = new CompletionSignal();
     NavigationDecisionController._firstNavigationRunning = false;
+    NavigationDecisionController._requestCount = 0;
+    NavigationDecisionController._pageRequest = 0;
+    NavigationDecisionController._chromeRequest = 0;
   }
 
   static navigate(request: NavigateRequest): Promise<void> {
@@ -337,6 +348,10 @@ export class NavigationDecisionController {
         );
         return;
       }
+      const request = ++NavigationDecisionController._requestCount;
+      // A reload repeats the page on screen, and an outside address leaves the web view as it is.
+      if (kind === "DECISION" && !forceFullRefreshNavigation && !rule.isExternalUrl)
+        NavigationDecisionController._pageRequest = request;
       if (forceResetLoadingTimer || (rule.screen !== undefined && rule.url === undefined)) {
         if (rule.url === undefined && NavigationTimers._webviewLoadingProgress < 100)
           NavigationDecisionController.pageUnderScreenStopped = true;
@@ -345,14 +360,22 @@ export class NavigationDecisionController {
         NavigationTimers.stopTimerLoadingProcess(`NAVIGATION RULES ${kind}`);
       }
       if (!forceNavigationInBackground) {
-        await NavigationDecisionController._handleUserInterface(rule, kind, isOriginFromAppBar, target);
+        await NavigationDecisionController._handleUserInterface(
+          rule,
+          kind,
+          isOriginFromAppBar,
+          target,
+          request,
+        );
       }
       const sent = await NavigationDecisionController._doNavigation(rule, {
         forceDoNotNavigateInWebview,
         forceFullRefreshNavigation,
+        forceNavigationInBackground,
         isOriginFromAppBar,
         targetScreen,
         target,
+        request,
       });
       if (sent && rule.url !== undefined) {
         NavigationTimers.startTimerLoadingProcess(rule.url, "NAVIGATION RULES DECISION");
@@ -371,6 +394,7 @@ export class NavigationDecisionController {
     kind: Kind,
     isOriginFromAppBar: boolean,
     target: string | undefined,
+    request: number,
   ): Promise<void> {
     const methodName = "_handleUserInterface()";
     if (rule.isExternalUrl) {
@@ -383,6 +407,7 @@ export class NavigationDecisionController {
     }
     const state = StateApp.instance;
     const shownScreen = screenOfPage(state.loadedScreen);
+    NavigationDecisionController._chromeRequest = request;
     // One notification for the whole chrome change.
     StateApp.canNotifyListeners = false;
     try {
@@ -402,7 +427,16 @@ export class NavigationDecisionController {
         const page = rule.url ?? target;
         if (page !== undefined) {
           state.showHeaderMenu = SkinUtil.isInHeaderMenuPage(page);
-          state.showHeaderBack = await NavigationDecisionController._canGoBackHandler(rule, target);
+          const showHeaderBack = await NavigationDecisionController._canGoBackHandler(rule, target);
+          // A later request's chrome is already there, whole: the rest of this one would mix in.
+          if (NavigationDecisionController._chromeRequest !== request) {
+            log(
+              `NAVIGATION RULES ${kind} - USER INTERFACE - BLOCKED - OVERTAKEN BY A LATER REQUEST`,
+              methodName,
+            );
+            return;
+          }
+          state.showHeaderBack = showHeaderBack;
           state.showHeaderSearch = SkinUtil.isInHeaderSearchPage(page);
           state.showHeaderFavorites = !SkinUtil.isInHeaderFavoritesPage(page);
         }
@@ -443,18 +477,22 @@ export class NavigationDecisionController {
     options: {
       forceDoNotNavigateInWebview: boolean;
       forceFullRefreshNavigation: boolean;
+      forceNavigationInBackground: boolean;
       isOriginFromAppBar: boolean;
       targetScreen: appScreen | undefined;
       target: string | undefined;
+      request: number;
     },
   ): Promise<boolean> {
     const methodName = "_doNavigation()";
     const {
       forceDoNotNavigateInWebview,
       forceFullRefreshNavigation,
+      forceNavigationInBackground,
       isOriginFromAppBar,
       targetScreen,
       target,
+      request,
     } = options;
     if (forceDoNotNavigateInWebview || (target === undefined && targetScreen === undefined)) return false;
     const url = rule.url;
@@ -478,6 +516,16 @@ export class NavigationDecisionController {
     // A full refresh is meant for the page on screen, so it is never a same-page repeat.
     if (!forceFullRefreshNavigation && (await NavigationDecisionController.isNavigationForSamePage(url))) {
       log(`NAVIGATION RULES DECISION - BLOCKED - SAME PAGE NAVIGATION - URL: ${url}`, methodName);
+      return false;
+    }
+    // Sent now, this page would replace the later request's. A background load still goes: the
+    // site's own work rides on it (a sign-out ends the web session).
+    if (
+      !forceFullRefreshNavigation &&
+      !forceNavigationInBackground &&
+      NavigationDecisionController._pageRequest !== request
+    ) {
+      log(`NAVIGATION RULES DECISION - BLOCKED - OVERTAKEN BY A LATER REQUEST - URL: ${url}`, methodName);
       return false;
     }
     log(`NAVIGATION RULES DECISION - NAVIGATING TO NEW URL - URL: ${url}`, methodName);
