@@ -33,6 +33,7 @@ import {
   textPipeline,
 } from "./html-injection";
 import { type UpstreamFailure, upstreamFailure } from "./upstream-error";
+import { type Forwarded, fetchRemote, type UpstreamInit } from "./upstream-fetch";
 
 /** Where one base address is answered: in process, or by a real server the gateway forwards to. */
 export type Upstream = { kind: "local"; handler: FetchHandler } | { kind: "remote"; origin: string };
@@ -102,16 +103,6 @@ function mediaTypeOf(header: string): string {
   return type;
 }
 
-// What the HTTP client (fetch) undoes itself; given any other coding in the list, it undoes none.
-const CLIENT_DECODED = ["gzip", "x-gzip", "deflate", "br"];
-function clientDecodes(encoding: string | null): boolean {
-  const codings = (encoding ?? "")
-    .toLowerCase()
-    .split(",")
-    .map((coding) => coding.trim());
-  return codings.every((coding) => coding === "" || CLIENT_DECODED.includes(coding));
-}
-
 const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
 /**
  * Carries a store redirect of the frame's navigation to the request that follows it: where the
@@ -133,62 +124,6 @@ function wantsBridge(request: Request): boolean {
 
 function plain(status: number, text: string): Response {
   return new Response(`${text}\n`, { status, headers: { "content-type": "text/plain; charset=utf-8" } });
-}
-
-interface Forwarded {
-  response: Response;
-  /** The upstream's body (bounded in time for a remote one): read it, not `response.body`. */
-  body: ReadableStream<Uint8Array> | null;
-  /** Whether the HTTP client has already undone the upstream's content encoding. */
-  decoded: boolean;
-}
-
-/**
- * `body`, failing once the upstream has sent nothing for `idleMs` while it was waited on. Each
- * pause is bounded, not the whole body: pages that send their head first and the rest much later
- * keep working.
- */
-function withIdleLimit(
-  body: ReadableStream<Uint8Array>,
-  idleMs: number,
-  onIdle: (reason: Error) => void,
-): ReadableStream<Uint8Array> {
-  const reader = body.getReader();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Stalled or cancelled: the stream is settled, whatever the pending read still brings.
-  let over = false;
-  return new ReadableStream<Uint8Array>(
-    {
-      async pull(controller) {
-        timer = setTimeout(() => {
-          over = true;
-          const reason = new DOMException("Upstream body stalled", "TimeoutError");
-          onIdle(reason);
-          controller.error(reason);
-          reader.cancel(reason).catch(() => {});
-        }, idleMs);
-        let chunk: ReadableStreamReadResult<Uint8Array>;
-        try {
-          chunk = await reader.read();
-        } catch (error) {
-          if (!over) controller.error(error);
-          return;
-        } finally {
-          clearTimeout(timer);
-        }
-        if (over) return;
-        if (chunk.done) controller.close();
-        else controller.enqueue(chunk.value);
-      },
-      cancel(reason) {
-        over = true;
-        clearTimeout(timer);
-        return reader.cancel(reason);
-      },
-    },
-    // Read only when asked: the time the upstream is waited on, not a slow reader, counts.
-    { highWaterMark: 0 },
-  );
 }
 
 interface Route {
@@ -225,9 +160,6 @@ export function createGateway(options: GatewayOptions): FetchHandler {
   const storeOrigin = localOrigin(LOCAL_HOST_LABELS.store, options.hostSuffix, options.port);
   const bridge = bridgeScript(options.bridgeBundle);
   const isFromApp = (request: Request) => request.headers.get("origin") === appOrigin;
-  // Longer than the wait for the headers: a page may pause mid-body as long as it may think before
-  // its head (the demo store's slow page pauses up to 30 s, the default wait for headers).
-  const bodyIdleMs = 2 * options.upstreamTimeoutMs;
 
   const configFor = (settings: BridgeSettings, error?: UpstreamFailure): BridgeConfig => ({
     appOrigin,
@@ -262,10 +194,9 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     return new Response(errorPage(failure, snippet), { status: errorStatus(failure), headers });
   };
 
-  const forward = async (request: Request, route: Route, url: URL): Promise<Forwarded> => {
-    const upstreamMap = route.upstreamMap;
-    const toUpstream = (url: string) => canonicalMap.toCanonical(upstreamMap.toCanonical(url));
-    const target = route.upstreamOrigin + url.pathname + url.search;
+  /** The request's headers as the upstream is to see them: its own addresses, no gateway cookies. */
+  const upstreamHeaders = (request: Request, route: Route): Headers => {
+    const toUpstream = (url: string) => canonicalMap.toCanonical(route.upstreamMap.toCanonical(url));
     const headers = new Headers();
     for (const [name, value] of request.headers) if (!HOP_BY_HOP.includes(name)) headers.set(name, value);
     headers.set("accept-encoding", "identity");
@@ -278,7 +209,6 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     }
     const referer = headers.get("referer");
     if (referer) headers.set("referer", toUpstream(referer));
-    const settings = settingsOf(request);
     const cookie = withoutCookies(request.headers.get("cookie"), [
       BRIDGE_COOKIE,
       NO_PAGE_COOKIE,
@@ -286,15 +216,21 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     ]);
     if (cookie) headers.set("cookie", cookie);
     else headers.delete("cookie");
+    const settings = settingsOf(request);
     if (settings.userAgent) headers.set("user-agent", settings.userAgent);
     // Only the app itself may name its user agent; a page's fetch cannot pass for the app's.
     const appUserAgent = headers.get(APP_USER_AGENT_HEADER);
     headers.delete(APP_USER_AGENT_HEADER);
     if (appUserAgent && isFromApp(request)) headers.set("user-agent", appUserAgent);
+    return headers;
+  };
+
+  const forward = async (request: Request, route: Route, url: URL): Promise<Forwarded> => {
+    const target = route.upstreamOrigin + url.pathname + url.search;
     const hasBody = request.method !== "GET" && request.method !== "HEAD";
-    const init: RequestInit & { duplex?: "half" } = {
+    const init: UpstreamInit = {
       method: request.method,
-      headers,
+      headers: upstreamHeaders(request, route),
       redirect: "manual",
       ...(hasBody ? { body: request.body, duplex: "half" } : {}),
     };
@@ -302,39 +238,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       const response = await route.upstream.handler(new Request(target, init));
       return { response, body: response.body, decoded: false };
     }
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let answered = false;
-    const wait = () => {
-      clearTimeout(timer);
-      if (answered) return;
-      timer = setTimeout(
-        () => abort.abort(new DOMException("Upstream timed out", "TimeoutError")),
-        options.upstreamTimeoutMs,
-      );
-    };
-    wait();
-    if (init.body) {
-      // The time-out counts the waits, not the sending: a long upload goes on while it moves.
-      init.body = (init.body as ReadableStream<Uint8Array>).pipeThrough(
-        new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
-            wait();
-            controller.enqueue(chunk);
-          },
-          flush: wait,
-        }),
-      );
-    }
-    let response: Response;
-    try {
-      response = await fetchUpstream(target, { ...init, signal: abort.signal });
-    } finally {
-      answered = true;
-      clearTimeout(timer);
-    }
-    const body = response.body && withIdleLimit(response.body, bodyIdleMs, (reason) => abort.abort(reason));
-    return { response, body, decoded: clientDecodes(response.headers.get("content-encoding")) };
+    return fetchRemote(fetchUpstream, target, init, options.upstreamTimeoutMs);
   };
 
   const rewriteResponse = async (request: Request, route: Route, answer: Forwarded): Promise<Response> => {
