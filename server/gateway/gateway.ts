@@ -122,6 +122,14 @@ function wantsBridge(request: Request): boolean {
   return !request.headers.get("sec-fetch-dest") || isDocumentRequest(request);
 }
 
+/** Whether the browser would tell the answer's type from its bytes: it names none, nor forbids it. */
+function browserSniffs(headers: Headers): boolean {
+  return (
+    (headers.get("content-type") ?? "").trim() === "" &&
+    headers.get("x-content-type-options")?.trim().toLowerCase() !== "nosniff"
+  );
+}
+
 function plain(status: number, text: string): Response {
   return new Response(`${text}\n`, { status, headers: { "content-type": "text/plain; charset=utf-8" } });
 }
@@ -131,7 +139,6 @@ interface Route {
   upstream: Upstream;
   /** The origin the upstream writes its own absolute URLs with. */
   upstreamOrigin: string;
-  localOrigin: string;
   /** Between the upstream's own origin and the local one. */
   upstreamMap: UrlMap;
 }
@@ -153,7 +160,6 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       name,
       upstream,
       upstreamOrigin,
-      localOrigin: local,
       upstreamMap: new UrlMap([{ canonical: upstreamOrigin, actual: local }]),
     });
   }
@@ -241,8 +247,107 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     return fetchRemote(fetchUpstream, target, init, options.upstreamTimeoutMs);
   };
 
+  const toLocalAddress = (route: Route, url: string) =>
+    canonicalMap.toActual(route.upstreamMap.toActual(url));
+  const toLocalText = (route: Route, text: string) =>
+    canonicalMap.rewriteText(route.upstreamMap.rewriteText(text, "toActual"), "toActual");
+
+  /**
+   * The upstream's headers as the browser is to see them, the cookies the upstream sets, and its
+   * Location as the browser reads it (UTF-8).
+   */
+  const responseHeaders = (route: Route, forPage: boolean, upstream: Response) => {
+    const isStore = route.name === "store";
+    const headers = new Headers();
+    for (const [name, value] of upstream.headers) {
+      if (HOP_BY_HOP.includes(name) || name === "set-cookie" || name === "content-length") continue;
+      if (isStore && FRAME_BLOCKING.includes(name)) continue;
+      headers.set(name, forPage && ADDRESS_HEADERS.includes(name) ? toLocalText(route, value) : value);
+    }
+    const cookies = upstream.headers.getSetCookie().map(rewriteSetCookie);
+    for (const cookie of cookies) headers.append("set-cookie", cookie);
+    const rawLocation = upstream.headers.get("location");
+    const location = (rawLocation && utf8Of(rawLocation)) || undefined;
+    if (rawLocation && location) {
+      const mapped = toLocalAddress(route, location);
+      // A mapped address is ASCII; one left as it was goes on in the bytes it came in.
+      headers.set("location", mapped === location ? rawLocation : mapped);
+    }
+    // The upstream allows the origin it was sent (the canonical form of the page's): a browser on the
+    // local host only accepts its local form. The app's own calls get their own answer (addCors).
+    const allowed = parseUrl(upstream.headers.get("access-control-allow-origin") ?? "");
+    if (allowed && /^https?:$/.test(allowed.protocol)) {
+      const local = parseUrl(toLocalAddress(route, allowed.origin))?.origin;
+      if (local && local !== allowed.origin) headers.set("access-control-allow-origin", local);
+    }
+    return { headers, cookies, location };
+  };
+
+  /** A text body for the page: decoded, with local addresses, and with the bridge if it is a page. */
+  const pageText = (
+    request: Request,
+    route: Route,
+    body: ReadableStream<Uint8Array>,
+    contentType: string,
+    coding: "gzip" | "deflate" | undefined,
+  ): ReadableStream<Uint8Array> => {
+    const text = coding
+      ? body.pipeThrough(new DecompressionStream(coding) as ReadableWritablePair<Uint8Array, Uint8Array>)
+      : body;
+    const stages = [rewriteStage((value) => toLocalText(route, value))];
+    if (HTML_TYPE.test(contentType) && wantsBridge(request))
+      stages.push(
+        pagePolicyStage(),
+        injectionStage(snippetFor(settingsOf(request)), contentType === "application/xhtml+xml"),
+      );
+    return text.pipeThrough(textPipeline(...stages));
+  };
+
+  /**
+   * A store redirect of a document. One out of the store would bypass the page's interception: the
+   * page navigates there itself instead, from the answer returned. One within the store is sent on,
+   * resolved, in `headers`.
+   */
+  const storeRedirect = (
+    request: Request,
+    route: Route,
+    upstream: Response,
+    redirect: {
+      location: string;
+      cookies: string[];
+      headers: Headers;
+      isFrameDocument: boolean;
+      began: string;
+    },
+  ): Response | undefined => {
+    // Resolved as the browser would ("//host" and "/\host" leave the store too), and sent as
+    // resolved, so that the browser goes where it was judged to go.
+    const { pathname, search } = new URL(request.url);
+    const absolute = parseUrl(redirect.location, route.upstreamOrigin + pathname + search)?.href;
+    const next = absolute === undefined ? undefined : toLocalAddress(route, absolute);
+    if (next === undefined || !/^https?:/i.test(next)) {
+      // Never run as the page's own navigation: a "javascript:" target would be script in the store.
+      return plain(502, "The store redirected to an address that is not a web page");
+    }
+    // Only the store's own documents carry the bridge: any other host is left through the page.
+    if (new URL(next).origin !== storeOrigin) {
+      const keepsMethod = upstream.status === 307 || upstream.status === 308;
+      if (keepsMethod && request.method !== "GET" && request.method !== "HEAD") {
+        // The page can only navigate there with a GET: the form's data would be lost. What the
+        // store set on the way (a session ended, say) still holds.
+        const refused = plain(502, "The store sent a form on to another site, which cannot be followed here");
+        for (const cookie of redirect.cookies) refused.headers.append("set-cookie", cookie);
+        return refused;
+      }
+      return outsideRedirect(next, redirect.cookies, snippetFor(settingsOf(request)));
+    }
+    redirect.headers.set("location", next);
+    if (redirect.isFrameDocument) redirect.headers.append("set-cookie", redirectCookie(redirect.began, next));
+    return undefined;
+  };
+
   const rewriteResponse = async (request: Request, route: Route, answer: Forwarded): Promise<Response> => {
-    const { response: upstream, decoded: alreadyDecoded } = answer;
+    const upstream = answer.response;
     if (upstream.status < 200 || upstream.status > 599) {
       answer.body?.cancel().catch(() => {});
       return plain(
@@ -250,51 +355,19 @@ export function createGateway(options: GatewayOptions): FetchHandler {
         `The upstream answered with status ${upstream.status}, which is no HTTP answer status`,
       );
     }
-    const upstreamMap = route.upstreamMap;
-    const toLocal = (text: string) =>
-      canonicalMap.rewriteText(upstreamMap.rewriteText(text, "toActual"), "toActual");
-    const toLocalUrl = (url: string, base: string): string | undefined => {
-      const absolute = parseUrl(url, base)?.href;
-      return absolute === undefined ? undefined : canonicalMap.toActual(upstreamMap.toActual(absolute));
-    };
     const isStore = route.name === "store";
+    const fromApp = isFromApp(request);
     // The app's own calls to the store host (log upload, app version, push, telemetry) read the
     // upstream's answer as it is: the core thinks in canonical addresses.
-    const fromApp = isFromApp(request);
-    const headers = new Headers();
-    for (const [name, value] of upstream.headers) {
-      if (HOP_BY_HOP.includes(name) || name === "set-cookie" || name === "content-length") continue;
-      if (isStore && FRAME_BLOCKING.includes(name)) continue;
-      headers.set(name, isStore && !fromApp && ADDRESS_HEADERS.includes(name) ? toLocal(value) : value);
-    }
-    const cookies = upstream.headers.getSetCookie().map(rewriteSetCookie);
-    for (const cookie of cookies) headers.append("set-cookie", cookie);
-    const rawLocation = upstream.headers.get("location");
-    const location = rawLocation && utf8Of(rawLocation);
-    if (rawLocation && location) {
-      const mapped = canonicalMap.toActual(upstreamMap.toActual(location));
-      // A mapped address is ASCII; one left as it was goes on in the bytes it came in.
-      headers.set("location", mapped === location ? rawLocation : mapped);
-    }
-    // The upstream allows the origin it was sent (the canonical form of the page's): a browser on the
-    // local host only accepts its local form. The app's own calls get their own answer below.
-    const allowed = parseUrl(upstream.headers.get("access-control-allow-origin") ?? "");
-    if (allowed && /^https?:$/.test(allowed.protocol)) {
-      const local = parseUrl(canonicalMap.toActual(upstreamMap.toActual(allowed.origin)))?.origin;
-      if (local && local !== allowed.origin) headers.set("access-control-allow-origin", local);
-    }
+    const forPage = isStore && !fromApp;
+    const { headers, cookies, location } = responseHeaders(route, forPage, upstream);
+
     let contentType = mediaTypeOf(upstream.headers.get("content-type") ?? "");
     const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
+    // The bytes as the upstream meant them, with no content coding left to undo.
+    const unencoded = answer.decoded || encoding === "identity";
     let body = answer.body;
-    if (
-      body &&
-      isStore &&
-      !fromApp &&
-      wantsBridge(request) &&
-      (upstream.headers.get("content-type") ?? "").trim() === "" &&
-      upstream.headers.get("x-content-type-options")?.trim().toLowerCase() !== "nosniff" &&
-      (alreadyDecoded || encoding === "identity")
-    ) {
+    if (body && forPage && wantsBridge(request) && unencoded && browserSniffs(upstream.headers)) {
       // The browser shows it as a page if it looks like one: then it is one, with the bridge.
       let start: Peeked;
       try {
@@ -309,34 +382,20 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       }
     }
     // A file the user keeps stays as the store made it: local addresses would be dead in it.
-    const transform =
-      isStore &&
-      !fromApp &&
-      body !== null &&
-      TEXT_TYPE.test(contentType) &&
-      !isAttachment(upstream.headers.get("content-disposition"));
-    if (transform && body) {
-      if (!alreadyDecoded && encoding !== "identity") {
-        if (encoding !== "gzip" && encoding !== "deflate")
-          return plain(502, `Unsupported upstream encoding ${encoding}`);
-        body = body.pipeThrough(
-          new DecompressionStream(encoding) as ReadableWritablePair<Uint8Array, Uint8Array>,
-        );
-      }
-      if (alreadyDecoded || encoding !== "identity") headers.delete("content-encoding");
-      const stages = [rewriteStage(toLocal)];
-      if (HTML_TYPE.test(contentType) && wantsBridge(request))
-        stages.push(
-          pagePolicyStage(),
-          injectionStage(snippetFor(settingsOf(request)), contentType === "application/xhtml+xml"),
-        );
-      body = body.pipeThrough(textPipeline(...stages));
-    } else if (alreadyDecoded && encoding !== "identity") {
-      // The HTTP client has already decoded the body.
-      headers.delete("content-encoding");
+    const isPageText =
+      forPage && TEXT_TYPE.test(contentType) && !isAttachment(upstream.headers.get("content-disposition"));
+    if (body && isPageText) {
+      const coding = unencoded ? undefined : encoding;
+      if (coding !== undefined && coding !== "gzip" && coding !== "deflate")
+        return plain(502, `Unsupported upstream encoding ${encoding}`);
+      body = pageText(request, route, body, contentType, coding);
     }
+    // What leaves is decoded (by the HTTP client, or here): the browser must not undo it again.
+    if (encoding !== "identity" && (answer.decoded || (body && isPageText)))
+      headers.delete("content-encoding");
+
     if (isStore) headers.set("origin-agent-cluster", "?1");
-    const isFrameDocument = isStore && !fromApp && isDocumentRequest(request);
+    const isFrameDocument = forPage && isDocumentRequest(request);
     const carried = isFrameDocument ? redirectStart(request) : undefined;
     if (carried) headers.append("set-cookie", REDIRECT_FOLLOWED);
     const began = carried ?? request.url;
@@ -344,40 +403,17 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     // bridge hears it from this cookie instead, for the address the navigation began at.
     if (isFrameDocument && isAnswerWithoutPage(upstream.status, headers))
       headers.append("set-cookie", noPageCookie(began));
-    if (route.name !== "store" || fromApp) addCors(request, headers, appOrigin);
-    // A redirect out of the store would bypass the page's interception: let the page navigate there instead.
-    if (
-      isStore &&
-      location &&
-      upstream.status >= 300 &&
-      upstream.status < 400 &&
-      isDocumentRequest(request)
-    ) {
-      // Resolved as the browser would ("//host" and "/\host" leave the store too), and sent as
-      // resolved, so that the browser goes where it was judged to go.
-      const { pathname, search } = new URL(request.url);
-      const next = toLocalUrl(location, route.upstreamOrigin + pathname + search);
-      if (next === undefined || !/^https?:/i.test(next)) {
-        // Never run as the page's own navigation: a "javascript:" target would be script in the store.
-        return plain(502, "The store redirected to an address that is not a web page");
-      }
-      // Only the store's own documents carry the bridge: any other host is left through the page.
-      if (new URL(next).origin !== storeOrigin) {
-        const keepsMethod = upstream.status === 307 || upstream.status === 308;
-        if (keepsMethod && request.method !== "GET" && request.method !== "HEAD") {
-          // The page can only navigate there with a GET: the form's data would be lost. What the
-          // store set on the way (a session ended, say) still holds.
-          const refused = plain(
-            502,
-            "The store sent a form on to another site, which cannot be followed here",
-          );
-          for (const cookie of cookies) refused.headers.append("set-cookie", cookie);
-          return refused;
-        }
-        return outsideRedirect(next, cookies, snippetFor(settingsOf(request)));
-      }
-      headers.set("location", next);
-      if (isFrameDocument) headers.append("set-cookie", redirectCookie(began, next));
+    if (!isStore || fromApp) addCors(request, headers, appOrigin);
+    const isRedirect = upstream.status >= 300 && upstream.status < 400;
+    if (isStore && location && isRedirect && isDocumentRequest(request)) {
+      const instead = storeRedirect(request, route, upstream, {
+        location,
+        cookies,
+        headers,
+        isFrameDocument,
+        began,
+      });
+      if (instead) return instead;
     }
     return new Response(request.method === "HEAD" ? null : body, {
       status: upstream.status,
