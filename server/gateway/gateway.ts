@@ -18,7 +18,7 @@ import {
 } from "../../src/platform/browser/page-bridge/bridge-protocol";
 import type { FetchHandler } from "../demo-store/demo-store";
 import { isAnswerWithoutPage, isAttachment } from "./answer-without-page";
-import { type Peeked, peek } from "./body-peek";
+import { peek } from "./body-peek";
 import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
 import { bridgeScript } from "./bridge-snippet";
 import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
@@ -128,6 +128,12 @@ function browserSniffs(headers: Headers): boolean {
     (headers.get("content-type") ?? "").trim() === "" &&
     headers.get("x-content-type-options")?.trim().toLowerCase() !== "nosniff"
   );
+}
+
+/** `body` again, and whether the browser would show it as a page if it came without a type. */
+async function sniffPage(body: ReadableStream<Uint8Array>) {
+  const start = await peek(body, SNIFF_LENGTH);
+  return { body: start.body, isPage: sniffsAsHtml(latin1(start.head)) };
 }
 
 function plain(status: number, text: string): Response {
@@ -346,22 +352,18 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     return undefined;
   };
 
-  const rewriteResponse = async (request: Request, route: Route, answer: Forwarded): Promise<Response> => {
+  /**
+   * The body as it goes to the browser, its type and coding set in `headers` to match; or the
+   * answer to send instead when it cannot go.
+   */
+  const responseBody = async (
+    request: Request,
+    route: Route,
+    forPage: boolean,
+    answer: Forwarded,
+    headers: Headers,
+  ): Promise<ReadableStream<Uint8Array> | null | Response> => {
     const upstream = answer.response;
-    if (upstream.status < 200 || upstream.status > 599) {
-      answer.body?.cancel().catch(() => {});
-      return plain(
-        502,
-        `The upstream answered with status ${upstream.status}, which is no HTTP answer status`,
-      );
-    }
-    const isStore = route.name === "store";
-    const fromApp = isFromApp(request);
-    // The app's own calls to the store host (log upload, app version, push, telemetry) read the
-    // upstream's answer as it is: the core thinks in canonical addresses.
-    const forPage = isStore && !fromApp;
-    const { headers, cookies, location } = responseHeaders(route, forPage, upstream);
-
     let contentType = mediaTypeOf(upstream.headers.get("content-type") ?? "");
     const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
     // The bytes as the upstream meant them, with no content coding left to undo.
@@ -369,14 +371,14 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     let body = answer.body;
     if (body && forPage && wantsBridge(request) && unencoded && browserSniffs(upstream.headers)) {
       // The browser shows it as a page if it looks like one: then it is one, with the bridge.
-      let start: Peeked;
+      let sniffed: { body: ReadableStream<Uint8Array>; isPage: boolean };
       try {
-        start = await peek(body, SNIFF_LENGTH);
+        sniffed = await sniffPage(body);
       } catch (error) {
         return failurePage(request, route, upstreamFailure(error));
       }
-      body = start.body;
-      if (sniffsAsHtml(latin1(start.head))) {
+      body = sniffed.body;
+      if (sniffed.isPage) {
         contentType = "text/html";
         headers.set("content-type", contentType);
       }
@@ -393,6 +395,27 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     // What leaves is decoded (by the HTTP client, or here): the browser must not undo it again.
     if (encoding !== "identity" && (answer.decoded || (body && isPageText)))
       headers.delete("content-encoding");
+    return body;
+  };
+
+  const rewriteResponse = async (request: Request, route: Route, answer: Forwarded): Promise<Response> => {
+    const upstream = answer.response;
+    if (upstream.status < 200 || upstream.status > 599) {
+      answer.body?.cancel().catch(() => {});
+      return plain(
+        502,
+        `The upstream answered with status ${upstream.status}, which is no HTTP answer status`,
+      );
+    }
+    const isStore = route.name === "store";
+    const fromApp = isFromApp(request);
+    // The app's own calls to the store host (log upload, app version, push, telemetry) read the
+    // upstream's answer as it is: the core thinks in canonical addresses.
+    const forPage = isStore && !fromApp;
+    const { headers, cookies, location } = responseHeaders(route, forPage, upstream);
+
+    const body = await responseBody(request, route, forPage, answer, headers);
+    if (body instanceof Response) return body;
 
     if (isStore) headers.set("origin-agent-cluster", "?1");
     const isFrameDocument = forPage && isDocumentRequest(request);
