@@ -32,6 +32,13 @@ import {
   sniffsAsHtml,
   textPipeline,
 } from "./html-injection";
+import {
+  noPageCookie,
+  REDIRECT_COOKIE,
+  REDIRECT_FOLLOWED,
+  redirectCookie,
+  redirectStart,
+} from "./navigation-cookies";
 import { type UpstreamFailure, upstreamFailure } from "./upstream-error";
 import { type Forwarded, fetchRemote, type UpstreamInit } from "./upstream-fetch";
 
@@ -104,12 +111,6 @@ function mediaTypeOf(header: string): string {
 }
 
 const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
-/**
- * Carries a store redirect of the frame's navigation to the request that follows it: where the
- * navigation began and where the redirect sends it. Only the gateway reads it.
- */
-const REDIRECT_COOKIE = "ovra_redirect";
-const REDIRECT_FOLLOWED = `${REDIRECT_COOKIE}=; Path=/; Max-Age=0`;
 
 function isDocumentRequest(request: Request): boolean {
   const destination = request.headers.get("sec-fetch-dest");
@@ -513,33 +514,6 @@ function addCors(request: Request, headers: Headers, appOrigin: string): void {
   if (request.headers.get("origin") !== appOrigin) return;
   headers.set("access-control-allow-origin", appOrigin);
   headers.set("access-control-expose-headers", "*");
-}
-
-function redirectCookie(began: string, next: string): string {
-  return `${REDIRECT_COOKIE}=${encodeURIComponent(JSON.stringify([began, next]))}; Path=/; Max-Age=10; HttpOnly; SameSite=Lax`;
-}
-
-/** Where the navigation began, when this request follows one of its store redirects. */
-function redirectStart(request: Request): string | undefined {
-  const value = parseCookies(request.headers.get("cookie")).get(REDIRECT_COOKIE);
-  if (!value) return undefined;
-  let pair: unknown;
-  try {
-    pair = JSON.parse(decodeURIComponent(value));
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(pair) || typeof pair[0] !== "string" || typeof pair[1] !== "string") return undefined;
-  // Left over from a navigation that went elsewhere: not this one's. The browser keeps the
-  // redirect's fragment to itself.
-  const next = parseUrl(pair[1]);
-  if (next) next.hash = "";
-  if (next?.href !== parseUrl(request.url)?.href) return undefined;
-  return pair[0];
-}
-
-function noPageCookie(url: string): string {
-  return `${NO_PAGE_COOKIE}=${encodeURIComponent(url)}; Path=/; Max-Age=10; SameSite=Lax`;
 }
 
 function outsideRedirect(location: string, cookies: string[], snippet: string): Response {
