@@ -18,20 +18,12 @@ import {
 } from "../../src/platform/browser/page-bridge/bridge-protocol";
 import type { FetchHandler } from "../demo-store/demo-store";
 import { isAnswerWithoutPage, isAttachment } from "./answer-without-page";
-import { peek } from "./body-peek";
 import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
 import { bridgeScript } from "./bridge-snippet";
 import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
 import { errorPage, errorStatus } from "./error-page";
-import {
-  injectionStage,
-  latin1,
-  pagePolicyStage,
-  rewriteStage,
-  SNIFF_LENGTH,
-  sniffsAsHtml,
-  textPipeline,
-} from "./html-injection";
+import { injectionStage, pagePolicyStage, rewriteStage, textPipeline } from "./html-injection";
+import { browserSniffs, mediaTypeOf, type Sniffed, sniffPage } from "./media-type";
 import {
   noPageCookie,
   REDIRECT_COOKIE,
@@ -87,29 +79,6 @@ const ADDRESS_HEADERS = ["refresh", "link"];
 const TEXT_TYPE =
   /^(text\/|application\/(?:javascript|ecmascript|json|xml|xhtml\+xml|ld\+json)|image\/svg\+xml)/i;
 const HTML_TYPE = /^(text\/html|application\/xhtml\+xml)/i;
-const MEDIA_TYPE = /^[!#$%&'*+.^_`|~0-9a-z-]+\/[!#$%&'*+.^_`|~0-9a-z-]+$/;
-
-/**
- * The type the browser reads off a Content-Type sent twice or as a list: the last one that
- * parses (commas inside quoted parameters do not count).
- */
-function mediaTypeOf(header: string): string {
-  let type = "";
-  let start = 0;
-  let quoted = false;
-  for (let i = 0; i <= header.length; i++) {
-    const c = header[i];
-    if (c === '"') quoted = !quoted;
-    else if (c === "\\" && quoted) i++;
-    else if (c === undefined || (c === "," && !quoted)) {
-      const essence = header.slice(start, i).split(";", 1)[0]!.trim().toLowerCase();
-      if (MEDIA_TYPE.test(essence) && essence !== "*/*") type = essence;
-      start = i + 1;
-    }
-  }
-  return type;
-}
-
 const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
 
 function isDocumentRequest(request: Request): boolean {
@@ -121,20 +90,6 @@ function isDocumentRequest(request: Request): boolean {
 /** Whether the bridge goes into an HTML answer: not into what the page fetches or loads as a subresource. */
 function wantsBridge(request: Request): boolean {
   return !request.headers.get("sec-fetch-dest") || isDocumentRequest(request);
-}
-
-/** Whether the browser would tell the answer's type from its bytes: it names none, nor forbids it. */
-function browserSniffs(headers: Headers): boolean {
-  return (
-    (headers.get("content-type") ?? "").trim() === "" &&
-    headers.get("x-content-type-options")?.trim().toLowerCase() !== "nosniff"
-  );
-}
-
-/** `body` again, and whether the browser would show it as a page if it came without a type. */
-async function sniffPage(body: ReadableStream<Uint8Array>) {
-  const start = await peek(body, SNIFF_LENGTH);
-  return { body: start.body, isPage: sniffsAsHtml(latin1(start.head)) };
 }
 
 function plain(status: number, text: string): Response {
@@ -372,7 +327,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     let body = answer.body;
     if (body && forPage && wantsBridge(request) && unencoded && browserSniffs(upstream.headers)) {
       // The browser shows it as a page if it looks like one: then it is one, with the bridge.
-      let sniffed: { body: ReadableStream<Uint8Array>; isPage: boolean };
+      let sniffed: Sniffed;
       try {
         sniffed = await sniffPage(body);
       } catch (error) {

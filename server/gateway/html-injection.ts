@@ -7,16 +7,6 @@ const PROLOGUE_PART = /\xEF\xBB\xBF|\uFEFF|\s+|<!--(?:-?>|[\s\S]*?--!?>)|<!docty
 /** A prefix this long still in its prologue means the page has nothing worth waiting for. */
 const SEARCH_LIMIT = 64 * 1024;
 
-// How the browser tells a page sent without a type (in the first 512 bytes, after white space).
-const HTML_START =
-  /^[\t\n\f\r ]*(?:<!--|<(?:!doctype html|html|head|script|iframe|h1|div|font|table|a|style|title|b|body|br|p)[ >])/i;
-export const SNIFF_LENGTH = 512;
-
-/** Whether the browser shows an answer without a type that starts so (latin-1) as a page. */
-export function sniffsAsHtml(start: string): boolean {
-  return HTML_START.test(start.slice(0, SNIFF_LENGTH));
-}
-
 /** Whether `rest` may still become a doctype, comment or processing instruction. */
 function mayContinuePrologue(rest: string, sawDoctype: boolean): boolean {
   if (rest === "" || rest === "<") return true;
