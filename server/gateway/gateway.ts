@@ -128,6 +128,17 @@ export function createGateway(options: GatewayOptions): FetchHandler {
   const storeOrigin = localOrigin(LOCAL_HOST_LABELS.store, options.hostSuffix, options.port);
   const bridge = bridgeScript(options.bridgeBundle);
   const isFromApp = (request: Request) => request.headers.get("origin") === appOrigin;
+  // The app's own calls to the store host (log upload, app version, push, telemetry) read the
+  // upstream's answer as it is: the core thinks in canonical addresses.
+  const isForPage = (request: Request, route: Route) => route.name === "store" && !isFromApp(request);
+
+  // Between the upstream's addresses (its own, the build's canonical ones) and the browser's.
+  const toUpstreamAddress = (route: Route, url: string) =>
+    canonicalMap.toCanonical(route.upstreamMap.toCanonical(url));
+  const toLocalAddress = (route: Route, url: string) =>
+    canonicalMap.toActual(route.upstreamMap.toActual(url));
+  const toLocalText = (route: Route, text: string) =>
+    canonicalMap.rewriteText(route.upstreamMap.rewriteText(text, "toActual"), "toActual");
 
   const configFor = (settings: BridgeSettings, error?: UpstreamFailure): BridgeConfig => ({
     appOrigin,
@@ -148,7 +159,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
   const failurePage = (request: Request, route: Route, failure: UpstreamFailure): Response => {
     const headers = new Headers({ "x-gateway-error": failure.errorType, "cache-control": "no-store" });
     // Else the app sees an opaque network error instead of the status and the error type.
-    if (route.name !== "store" || isFromApp(request)) addCors(request, headers, appOrigin);
+    if (!isForPage(request, route)) addCors(request, headers, appOrigin);
     if (route.name !== "store" || !isDocumentRequest(request)) {
       headers.set("content-type", "text/plain; charset=utf-8");
       return new Response(`${failure.description}\n`, { status: errorStatus(failure), headers });
@@ -164,19 +175,18 @@ export function createGateway(options: GatewayOptions): FetchHandler {
 
   /** The request's headers as the upstream is to see them: its own addresses, no gateway cookies. */
   const upstreamHeaders = (request: Request, route: Route): Headers => {
-    const toUpstream = (url: string) => canonicalMap.toCanonical(route.upstreamMap.toCanonical(url));
     const headers = new Headers();
     for (const [name, value] of request.headers) if (!HOP_BY_HOP.includes(name)) headers.set(name, value);
     headers.set("accept-encoding", "identity");
     const origin = headers.get("origin");
     if (origin && origin !== "null") {
       // An origin that is no URL (a forged header) counts as none.
-      const upstreamOrigin = parseUrl(toUpstream(origin))?.origin;
+      const upstreamOrigin = parseUrl(toUpstreamAddress(route, origin))?.origin;
       if (upstreamOrigin) headers.set("origin", upstreamOrigin);
       else headers.delete("origin");
     }
     const referer = headers.get("referer");
-    if (referer) headers.set("referer", toUpstream(referer));
+    if (referer) headers.set("referer", toUpstreamAddress(route, referer));
     const cookie = withoutCookies(request.headers.get("cookie"), [
       BRIDGE_COOKIE,
       NO_PAGE_COOKIE,
@@ -208,11 +218,6 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     }
     return fetchRemote(fetchUpstream, target, init, options.upstreamTimeoutMs);
   };
-
-  const toLocalAddress = (route: Route, url: string) =>
-    canonicalMap.toActual(route.upstreamMap.toActual(url));
-  const toLocalText = (route: Route, text: string) =>
-    canonicalMap.rewriteText(route.upstreamMap.rewriteText(text, "toActual"), "toActual");
 
   /**
    * The upstream's headers as the browser is to see them, the cookies the upstream sets, and its
@@ -364,10 +369,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       );
     }
     const isStore = route.name === "store";
-    const fromApp = isFromApp(request);
-    // The app's own calls to the store host (log upload, app version, push, telemetry) read the
-    // upstream's answer as it is: the core thinks in canonical addresses.
-    const forPage = isStore && !fromApp;
+    const forPage = isForPage(request, route);
     const { headers, cookies, location } = responseHeaders(route, forPage, upstream);
 
     const body = await responseBody(request, route, forPage, answer, headers);
@@ -382,7 +384,7 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     // bridge hears it from this cookie instead, for the address the navigation began at.
     if (isFrameDocument && isAnswerWithoutPage(upstream.status, headers))
       headers.append("set-cookie", noPageCookie(began));
-    if (!isStore || fromApp) addCors(request, headers, appOrigin);
+    if (!forPage) addCors(request, headers, appOrigin);
     const isRedirect = upstream.status >= 300 && upstream.status < 400;
     if (isStore && location && isRedirect && isDocumentRequest(request)) {
       const instead = storeRedirect(request, route, upstream, {
@@ -411,18 +413,8 @@ export function createGateway(options: GatewayOptions): FetchHandler {
         snippetFor,
       });
     }
-    if (
-      (route.name !== "store" || isFromApp(request)) &&
-      request.method === "OPTIONS" &&
-      request.headers.get("access-control-request-method")
-    ) {
-      const headers = new Headers({ "access-control-max-age": "600" });
-      addCors(request, headers, appOrigin);
-      headers.set("access-control-allow-methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
-      const asked = request.headers.get("access-control-request-headers");
-      if (asked) headers.set("access-control-allow-headers", asked);
-      return new Response(null, { status: 204, headers });
-    }
+    const isPreflight = request.method === "OPTIONS" && request.headers.get("access-control-request-method");
+    if (isPreflight && !isForPage(request, route)) return preflightAnswer(request, appOrigin);
     let answer: Forwarded;
     try {
       answer = await forward(request, route, url);
@@ -462,6 +454,16 @@ function utf8Of(header: string): string {
 
 function settingsOf(request: Request): BridgeSettings {
   return settingsFromCookie(parseCookies(request.headers.get("cookie")).get(BRIDGE_COOKIE));
+}
+
+/** The app's calls cross origins: their preflight is answered here (the page's go on to the store). */
+function preflightAnswer(request: Request, appOrigin: string): Response {
+  const headers = new Headers({ "access-control-max-age": "600" });
+  addCors(request, headers, appOrigin);
+  headers.set("access-control-allow-methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
+  const asked = request.headers.get("access-control-request-headers");
+  if (asked) headers.set("access-control-allow-headers", asked);
+  return new Response(null, { status: 204, headers });
 }
 
 function addCors(request: Request, headers: Headers, appOrigin: string): void {
