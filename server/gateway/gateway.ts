@@ -156,21 +156,41 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     return lastSnippet.snippet;
   };
 
-  const failurePage = (request: Request, route: Route, failure: UpstreamFailure): Response => {
-    const headers = new Headers({ "x-gateway-error": failure.errorType, "cache-control": "no-store" });
-    // Else the app sees an opaque network error instead of the status and the error type.
-    if (!isForPage(request, route)) addCors(request, headers, appOrigin);
-    if (route.name !== "store" || !isDocumentRequest(request)) {
-      headers.set("content-type", "text/plain; charset=utf-8");
-      return new Response(`${failure.description}\n`, { status: errorStatus(failure), headers });
+  /** A request to an upstream's host: the bridge's own paths, the app's preflights, or forwarded. */
+  const serveRoute = async (request: Request, route: Route, url: URL): Promise<Response> => {
+    if (route.name === "store" && url.pathname.startsWith(BRIDGE_PATH_PREFIX)) {
+      return answerBridgeRequest(request, url, {
+        storeOrigin,
+        bridge,
+        snippetFor,
+      });
     }
-    const settings = settingsOf(request);
-    const snippet = bridge.snippet(configFor(settings, failure));
-    headers.set("content-type", "text/html; charset=utf-8");
-    headers.set("origin-agent-cluster", "?1");
-    // The redirect it followed is over: a later load of this address speaks for itself.
-    if (!isFromApp(request) && redirectStart(request)) headers.append("set-cookie", REDIRECT_FOLLOWED);
-    return new Response(errorPage(failure, snippet), { status: errorStatus(failure), headers });
+    const isPreflight = request.method === "OPTIONS" && request.headers.get("access-control-request-method");
+    if (isPreflight && !isForPage(request, route)) return preflightAnswer(request, appOrigin);
+    let answer: Forwarded;
+    try {
+      answer = await forward(request, route, url);
+    } catch (error) {
+      return failurePage(request, route, upstreamFailure(error));
+    }
+    return rewriteResponse(request, route, answer);
+  };
+
+  /** The request, sent on to the route's upstream. */
+  const forward = async (request: Request, route: Route, url: URL): Promise<Forwarded> => {
+    const target = route.upstreamOrigin + url.pathname + url.search;
+    const hasBody = request.method !== "GET" && request.method !== "HEAD";
+    const init: UpstreamInit = {
+      method: request.method,
+      headers: upstreamHeaders(request, route),
+      redirect: "manual",
+      ...(hasBody ? { body: request.body, duplex: "half" } : {}),
+    };
+    if (route.upstream.kind === "local") {
+      const response = await route.upstream.handler(new Request(target, init));
+      return { response, body: response.body, decoded: false };
+    }
+    return fetchRemote(fetchUpstream, target, init, options.upstreamTimeoutMs);
   };
 
   /** The request's headers as the upstream is to see them: its own addresses, no gateway cookies. */
@@ -203,20 +223,51 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     return headers;
   };
 
-  const forward = async (request: Request, route: Route, url: URL): Promise<Forwarded> => {
-    const target = route.upstreamOrigin + url.pathname + url.search;
-    const hasBody = request.method !== "GET" && request.method !== "HEAD";
-    const init: UpstreamInit = {
-      method: request.method,
-      headers: upstreamHeaders(request, route),
-      redirect: "manual",
-      ...(hasBody ? { body: request.body, duplex: "half" } : {}),
-    };
-    if (route.upstream.kind === "local") {
-      const response = await route.upstream.handler(new Request(target, init));
-      return { response, body: response.body, decoded: false };
+  /** The upstream's answer as the browser is to see it. */
+  const rewriteResponse = async (request: Request, route: Route, answer: Forwarded): Promise<Response> => {
+    const upstream = answer.response;
+    if (upstream.status < 200 || upstream.status > 599) {
+      answer.body?.cancel().catch(() => {});
+      return plain(
+        502,
+        `The upstream answered with status ${upstream.status}, which is no HTTP answer status`,
+      );
     }
-    return fetchRemote(fetchUpstream, target, init, options.upstreamTimeoutMs);
+    const isStore = route.name === "store";
+    const forPage = isForPage(request, route);
+    const { headers, cookies, location } = responseHeaders(route, forPage, upstream);
+
+    const body = await responseBody(request, route, forPage, answer, headers);
+    if (body instanceof Response) return body;
+
+    if (isStore) headers.set("origin-agent-cluster", "?1");
+    const isFrameDocument = forPage && isDocumentRequest(request);
+    const carried = isFrameDocument ? redirectStart(request) : undefined;
+    if (carried) headers.append("set-cookie", REDIRECT_FOLLOWED);
+    const began = carried ?? request.url;
+    // The frame keeps its page and no document commits to say the navigation is over: the page's
+    // bridge hears it from this cookie instead, for the address the navigation began at.
+    if (isFrameDocument && isAnswerWithoutPage(upstream.status, headers))
+      headers.append("set-cookie", noPageCookie(began));
+    if (!forPage) addCors(request, headers, appOrigin);
+    const isRedirect = upstream.status >= 300 && upstream.status < 400;
+    if (isStore && location && isRedirect && isDocumentRequest(request)) {
+      const instead = storeRedirect(request, route, upstream, {
+        location,
+        cookies,
+        headers,
+        isFrameDocument,
+        began,
+      });
+      if (instead) return instead;
+    }
+    return new Response(request.method === "HEAD" ? null : body, {
+      status: upstream.status,
+      // The HTTP client reads the reason phrase as UTF-8: one in latin-1 comes out with characters
+      // no status line can carry. The status code says all the browser needs.
+      statusText: /^[\t\x20-\x7e\x80-\xff]*$/.test(upstream.statusText) ? upstream.statusText : "",
+      headers,
+    });
   };
 
   /**
@@ -248,6 +299,52 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       if (local && local !== allowed.origin) headers.set("access-control-allow-origin", local);
     }
     return { headers, cookies, location };
+  };
+
+  /**
+   * The body as it goes to the browser, its type and coding set in `headers` to match; or the
+   * answer to send instead when it cannot go.
+   */
+  const responseBody = async (
+    request: Request,
+    route: Route,
+    forPage: boolean,
+    answer: Forwarded,
+    headers: Headers,
+  ): Promise<ReadableStream<Uint8Array> | null | Response> => {
+    const upstream = answer.response;
+    let contentType = mediaTypeOf(upstream.headers.get("content-type") ?? "");
+    const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
+    // The bytes as the upstream meant them, with no content coding left to undo.
+    const unencoded = answer.decoded || encoding === "identity";
+    let body = answer.body;
+    if (body && forPage && wantsBridge(request) && unencoded && browserSniffs(upstream.headers)) {
+      // The browser shows it as a page if it looks like one: then it is one, with the bridge.
+      let sniffed: Sniffed;
+      try {
+        sniffed = await sniffPage(body);
+      } catch (error) {
+        return failurePage(request, route, upstreamFailure(error));
+      }
+      body = sniffed.body;
+      if (sniffed.isPage) {
+        contentType = "text/html";
+        headers.set("content-type", contentType);
+      }
+    }
+    // A file the user keeps stays as the store made it: local addresses would be dead in it.
+    const isPageText =
+      forPage && TEXT_TYPE.test(contentType) && !isAttachment(upstream.headers.get("content-disposition"));
+    if (body && isPageText) {
+      const coding = unencoded ? undefined : encoding;
+      if (coding !== undefined && coding !== "gzip" && coding !== "deflate")
+        return plain(502, `Unsupported upstream encoding ${encoding}`);
+      body = pageText(request, route, body, contentType, coding);
+    }
+    // What leaves is decoded (by the HTTP client, or here): the browser must not undo it again.
+    if (encoding !== "identity" && (answer.decoded || (body && isPageText)))
+      headers.delete("content-encoding");
+    return body;
   };
 
   /** A text body for the page: decoded, with local addresses, and with the bridge if it is a page. */
@@ -313,115 +410,22 @@ export function createGateway(options: GatewayOptions): FetchHandler {
     return undefined;
   };
 
-  /**
-   * The body as it goes to the browser, its type and coding set in `headers` to match; or the
-   * answer to send instead when it cannot go.
-   */
-  const responseBody = async (
-    request: Request,
-    route: Route,
-    forPage: boolean,
-    answer: Forwarded,
-    headers: Headers,
-  ): Promise<ReadableStream<Uint8Array> | null | Response> => {
-    const upstream = answer.response;
-    let contentType = mediaTypeOf(upstream.headers.get("content-type") ?? "");
-    const encoding = (upstream.headers.get("content-encoding") ?? "identity").toLowerCase();
-    // The bytes as the upstream meant them, with no content coding left to undo.
-    const unencoded = answer.decoded || encoding === "identity";
-    let body = answer.body;
-    if (body && forPage && wantsBridge(request) && unencoded && browserSniffs(upstream.headers)) {
-      // The browser shows it as a page if it looks like one: then it is one, with the bridge.
-      let sniffed: Sniffed;
-      try {
-        sniffed = await sniffPage(body);
-      } catch (error) {
-        return failurePage(request, route, upstreamFailure(error));
-      }
-      body = sniffed.body;
-      if (sniffed.isPage) {
-        contentType = "text/html";
-        headers.set("content-type", contentType);
-      }
+  /** The answer for an upstream that could not be reached; the frame's documents get a page the bridge reports. */
+  const failurePage = (request: Request, route: Route, failure: UpstreamFailure): Response => {
+    const headers = new Headers({ "x-gateway-error": failure.errorType, "cache-control": "no-store" });
+    // Else the app sees an opaque network error instead of the status and the error type.
+    if (!isForPage(request, route)) addCors(request, headers, appOrigin);
+    if (route.name !== "store" || !isDocumentRequest(request)) {
+      headers.set("content-type", "text/plain; charset=utf-8");
+      return new Response(`${failure.description}\n`, { status: errorStatus(failure), headers });
     }
-    // A file the user keeps stays as the store made it: local addresses would be dead in it.
-    const isPageText =
-      forPage && TEXT_TYPE.test(contentType) && !isAttachment(upstream.headers.get("content-disposition"));
-    if (body && isPageText) {
-      const coding = unencoded ? undefined : encoding;
-      if (coding !== undefined && coding !== "gzip" && coding !== "deflate")
-        return plain(502, `Unsupported upstream encoding ${encoding}`);
-      body = pageText(request, route, body, contentType, coding);
-    }
-    // What leaves is decoded (by the HTTP client, or here): the browser must not undo it again.
-    if (encoding !== "identity" && (answer.decoded || (body && isPageText)))
-      headers.delete("content-encoding");
-    return body;
-  };
-
-  const rewriteResponse = async (request: Request, route: Route, answer: Forwarded): Promise<Response> => {
-    const upstream = answer.response;
-    if (upstream.status < 200 || upstream.status > 599) {
-      answer.body?.cancel().catch(() => {});
-      return plain(
-        502,
-        `The upstream answered with status ${upstream.status}, which is no HTTP answer status`,
-      );
-    }
-    const isStore = route.name === "store";
-    const forPage = isForPage(request, route);
-    const { headers, cookies, location } = responseHeaders(route, forPage, upstream);
-
-    const body = await responseBody(request, route, forPage, answer, headers);
-    if (body instanceof Response) return body;
-
-    if (isStore) headers.set("origin-agent-cluster", "?1");
-    const isFrameDocument = forPage && isDocumentRequest(request);
-    const carried = isFrameDocument ? redirectStart(request) : undefined;
-    if (carried) headers.append("set-cookie", REDIRECT_FOLLOWED);
-    const began = carried ?? request.url;
-    // The frame keeps its page and no document commits to say the navigation is over: the page's
-    // bridge hears it from this cookie instead, for the address the navigation began at.
-    if (isFrameDocument && isAnswerWithoutPage(upstream.status, headers))
-      headers.append("set-cookie", noPageCookie(began));
-    if (!forPage) addCors(request, headers, appOrigin);
-    const isRedirect = upstream.status >= 300 && upstream.status < 400;
-    if (isStore && location && isRedirect && isDocumentRequest(request)) {
-      const instead = storeRedirect(request, route, upstream, {
-        location,
-        cookies,
-        headers,
-        isFrameDocument,
-        began,
-      });
-      if (instead) return instead;
-    }
-    return new Response(request.method === "HEAD" ? null : body, {
-      status: upstream.status,
-      // The HTTP client reads the reason phrase as UTF-8: one in latin-1 comes out with characters
-      // no status line can carry. The status code says all the browser needs.
-      statusText: /^[\t\x20-\x7e\x80-\xff]*$/.test(upstream.statusText) ? upstream.statusText : "",
-      headers,
-    });
-  };
-
-  const serveRoute = async (request: Request, route: Route, url: URL): Promise<Response> => {
-    if (route.name === "store" && url.pathname.startsWith(BRIDGE_PATH_PREFIX)) {
-      return answerBridgeRequest(request, url, {
-        storeOrigin,
-        bridge,
-        snippetFor,
-      });
-    }
-    const isPreflight = request.method === "OPTIONS" && request.headers.get("access-control-request-method");
-    if (isPreflight && !isForPage(request, route)) return preflightAnswer(request, appOrigin);
-    let answer: Forwarded;
-    try {
-      answer = await forward(request, route, url);
-    } catch (error) {
-      return failurePage(request, route, upstreamFailure(error));
-    }
-    return rewriteResponse(request, route, answer);
+    const settings = settingsOf(request);
+    const snippet = bridge.snippet(configFor(settings, failure));
+    headers.set("content-type", "text/html; charset=utf-8");
+    headers.set("origin-agent-cluster", "?1");
+    // The redirect it followed is over: a later load of this address speaks for itself.
+    if (!isFromApp(request) && redirectStart(request)) headers.append("set-cookie", REDIRECT_FOLLOWED);
+    return new Response(errorPage(failure, snippet), { status: errorStatus(failure), headers });
   };
 
   return async (request) => {
