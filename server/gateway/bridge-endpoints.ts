@@ -51,7 +51,9 @@ async function textWithin(request: Request, limit: number): Promise<string | und
   return Buffer.concat(chunks).toString("utf8");
 }
 
-export function settingsFromCookie(cookie: string | undefined): BridgeSettings {
+/** The bridge settings the shell last sent, as the request's cookie carries them. */
+export function settingsOf(request: Request): BridgeSettings {
+  const cookie = parseCookies(request.headers.get("cookie")).get(BRIDGE_COOKIE);
   if (!cookie) return { channels: [] };
   try {
     return validSettings(JSON.parse(Buffer.from(cookie, "base64url").toString("utf8")));
@@ -88,8 +90,7 @@ export async function answerBridgeRequest(
     });
   }
   if (url.pathname === BRIDGE_BLANK_PATH && (request.method === "GET" || request.method === "HEAD")) {
-    const settings = settingsFromCookie(parseCookies(request.headers.get("cookie")).get(BRIDGE_COOKIE));
-    const html = `<!DOCTYPE html><html><head>${context.snippetFor(settings)}<meta charset="utf-8"><title></title></head><body></body></html>`;
+    const html = `<!DOCTYPE html><html><head>${context.snippetFor(settingsOf(request))}<meta charset="utf-8"><title></title></head><body></body></html>`;
     return new Response(html, {
       headers: {
         "content-type": "text/html; charset=utf-8",

@@ -18,9 +18,9 @@ import {
 } from "../../src/platform/browser/page-bridge/bridge-protocol";
 import type { FetchHandler } from "../demo-store/demo-store";
 import { isAnswerWithoutPage, isAttachment } from "./answer-without-page";
-import { answerBridgeRequest, settingsFromCookie } from "./bridge-endpoints";
+import { answerBridgeRequest, settingsOf } from "./bridge-endpoints";
 import { bridgeScript } from "./bridge-snippet";
-import { parseCookies, rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
+import { rewriteSetCookie, withoutCookies } from "./cookie-rewrite";
 import { errorPage, errorStatus } from "./error-page";
 import { injectionStage, pagePolicyStage, rewriteStage, textPipeline } from "./html-injection";
 import { browserSniffs, mediaTypeOf, type Sniffed, sniffPage } from "./media-type";
@@ -454,10 +454,6 @@ function utf8Of(header: string): string {
   } catch {
     return header;
   }
-}
-
-function settingsOf(request: Request): BridgeSettings {
-  return settingsFromCookie(parseCookies(request.headers.get("cookie")).get(BRIDGE_COOKIE));
 }
 
 /** The app's calls cross origins: their preflight is answered here (the page's go on to the store). */
