@@ -8,7 +8,7 @@ export class GatewaySettingsError extends Error {
 export interface GatewaySettings {
   host: string;
   port: number;
-  /** The site both host names share: "app.<suffix>" and "store.<suffix>". */
+  /** The site every host name shares: "app.<suffix>", "store.<suffix>" and the APIs' hosts. */
   hostSuffix: string;
   /** A real store to reverse-proxy instead of the in-process demo store (an http(s) origin). */
   storeUpstream?: string;

@@ -19,14 +19,15 @@ export interface RunningGateway {
 }
 
 function upstreamsOf(settings: GatewaySettings, demo: DemoStore): Partial<Record<MappedAddress, Upstream>> {
-  const remote = (origin: string | undefined, local?: FetchHandler): Upstream | undefined =>
+  // A configured origin wins over the demo store's part, where it has one.
+  const upstreamOf = (origin: string | undefined, local?: FetchHandler): Upstream | undefined =>
     origin ? { kind: "remote", origin } : local ? { kind: "local", handler: local } : undefined;
   const upstreams: Partial<Record<MappedAddress, Upstream>> = {};
   const entries: Array<[MappedAddress, Upstream | undefined]> = [
-    ["store", remote(settings.storeUpstream, demo.store)],
-    ["platformApi", remote(settings.platformApiUpstream, demo.platformApi)],
-    ["attendantApi", remote(settings.attendantApiUpstream, demo.attendantApi)],
-    ["chat", remote(settings.chatUpstream)],
+    ["store", upstreamOf(settings.storeUpstream, demo.store)],
+    ["platformApi", upstreamOf(settings.platformApiUpstream, demo.platformApi)],
+    ["attendantApi", upstreamOf(settings.attendantApiUpstream, demo.attendantApi)],
+    ["chat", upstreamOf(settings.chatUpstream)],
   ];
   for (const [name, upstream] of entries) if (upstream) upstreams[name] = upstream;
   return upstreams;
