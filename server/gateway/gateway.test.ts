@@ -832,19 +832,21 @@ describe("the gateway", () => {
     expect(sent).toBeLessThan(1024 * 1024);
   });
 
+  /** The app's preflight for a call to `url` with `method` and the named headers. */
+  const appPreflight = (url: string, method: string, headers: string) =>
+    new Request(url, {
+      method: "OPTIONS",
+      headers: {
+        origin: APP,
+        "access-control-request-method": method,
+        "access-control-request-headers": headers,
+      },
+    });
+
   it("answers the app's cross-origin API calls with CORS headers, and nobody else's", async () => {
     const gateway = gatewayWith(local(async () => new Response("x")));
     const api = "http://api.ovra.localhost:5173/app/version?packageName=br.com.compreovra.app";
-    const preflight = await gateway(
-      new Request(api, {
-        method: "OPTIONS",
-        headers: {
-          origin: APP,
-          "access-control-request-method": "GET",
-          "access-control-request-headers": "authorization",
-        },
-      }),
-    );
+    const preflight = await gateway(appPreflight(api, "GET", "authorization"));
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get("access-control-allow-origin")).toBe(APP);
     expect(preflight.headers.get("access-control-allow-headers")).toBe("authorization");
@@ -913,16 +915,7 @@ describe("the gateway", () => {
       local(async () => new Response(answer, { headers: { "content-type": "application/json" } })),
     );
     const url = `${STORE}/app/version?packageName=x`;
-    const preflight = await gateway(
-      new Request(url, {
-        method: "OPTIONS",
-        headers: {
-          origin: APP,
-          "access-control-request-method": "POST",
-          "access-control-request-headers": "content-encoding",
-        },
-      }),
-    );
+    const preflight = await gateway(appPreflight(url, "POST", "content-encoding"));
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get("access-control-allow-origin")).toBe(APP);
     const fromApp = await gateway(new Request(url, { headers: { origin: APP } }));
