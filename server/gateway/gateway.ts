@@ -53,6 +53,7 @@ export interface GatewayOptions {
   fetchUpstream?: typeof fetch;
 }
 
+// Never passed on either way: they belong to one connection (and "host" to the gateway's name).
 const HOP_BY_HOP = [
   "connection",
   "keep-alive",
@@ -67,6 +68,8 @@ const HOP_BY_HOP = [
   // The HTTP client refuses to send it ("100-continue" is not supported).
   "expect",
 ];
+// The store's guards against other documents framing or scripting its pages: the shell does both,
+// as a web view would.
 const FRAME_BLOCKING = [
   "x-frame-options",
   "content-security-policy",
@@ -76,11 +79,13 @@ const FRAME_BLOCKING = [
 // Headers that carry the upstream's addresses to the page besides Location (a refresh navigates the
 // frame, as a Location would).
 const ADDRESS_HEADERS = ["refresh", "link"];
+// The types whose text gets the local addresses in place of the upstream's.
 const TEXT_TYPE =
   /^(text\/|application\/(?:javascript|ecmascript|json|xml|xhtml\+xml|ld\+json)|image\/svg\+xml)/i;
 const HTML_TYPE = /^(text\/html|application\/xhtml\+xml)/i;
 const DOCUMENT_DESTINATIONS = ["document", "iframe", "frame"];
 
+/** A document load (a client that sends no fetch metadata: one that asks for HTML). */
 function isDocumentRequest(request: Request): boolean {
   const destination = request.headers.get("sec-fetch-dest");
   if (destination) return DOCUMENT_DESTINATIONS.includes(destination);
