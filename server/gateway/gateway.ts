@@ -110,12 +110,8 @@ interface Route {
   upstreamMap: UrlMap;
 }
 
-/** The gateway as one fetch-style handler: route on the host name, then serve, forward or refuse. */
-export function createGateway(options: GatewayOptions): FetchHandler {
-  const canonicalMap = localUrlMap(options.addresses, options.hostSuffix, options.port);
-  const appOrigin = localOrigin(APP_HOST_LABEL, options.hostSuffix, options.port);
-  const appHost = `${APP_HOST_LABEL}.${options.hostSuffix}`;
-  const fetchUpstream = options.fetchUpstream ?? fetch;
+/** The upstreams by the local host name the browser reaches each on. */
+function routesOf(options: GatewayOptions): Map<string, Route> {
   const routes = new Map<string, Route>();
   for (const name of Object.keys(LOCAL_HOST_LABELS) as MappedAddress[]) {
     const upstream = options.upstreams[name];
@@ -130,6 +126,16 @@ export function createGateway(options: GatewayOptions): FetchHandler {
       upstreamMap: new UrlMap([{ canonical: upstreamOrigin, actual: local }]),
     });
   }
+  return routes;
+}
+
+/** The gateway as one fetch-style handler: route on the host name, then serve, forward or refuse. */
+export function createGateway(options: GatewayOptions): FetchHandler {
+  const canonicalMap = localUrlMap(options.addresses, options.hostSuffix, options.port);
+  const appOrigin = localOrigin(APP_HOST_LABEL, options.hostSuffix, options.port);
+  const appHost = `${APP_HOST_LABEL}.${options.hostSuffix}`;
+  const fetchUpstream = options.fetchUpstream ?? fetch;
+  const routes = routesOf(options);
   const storeOrigin = localOrigin(LOCAL_HOST_LABELS.store, options.hostSuffix, options.port);
   const bridge = bridgeScript(options.bridgeBundle);
   const isFromApp = (request: Request) => request.headers.get("origin") === appOrigin;
