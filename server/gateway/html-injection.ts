@@ -110,9 +110,9 @@ const POLICY_EQUIV = /(\s)(http-equiv\s*=\s*["']?\s*content-security-policy\b)/i
 const MAX_TAG = 4096;
 
 /**
- * Takes the effect from security policies in the page's markup, as the gateway drops the
- * upstream's policy headers: the shell's scripts run through the page's eval, and a web view's
- * scripts are above the page's policy.
+ * Disarms the security policies the page's markup declares, as the gateway drops the upstream's
+ * policy headers: the shell's scripts run through the page's eval, and a web view's scripts are
+ * above the page's policy.
  */
 export function pagePolicyStage(): TextStage {
   let carry = "";
