@@ -1057,6 +1057,80 @@ test("a user agent set while the frame shows the browser's error page reaches th
   expect(await runScript(page, "navigator.userAgent")).toBe(agent);
 });
 
+// A load held back until the page before it has settled must not be sent after a later load:
+// the frame would end on the earlier address.
+test.describe("a load asked while an earlier one is still held back is the one that shows", () => {
+  const agent = "Mozilla/5.0 (Linux; Android 14) CompreOvraApp/4.0.0";
+  const held = `${STORE}/carrinho`;
+  const cases: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      "waiting for settings sent to a page that then leaves",
+      async (page) => {
+        await openHarness(page, gateway.appUrl, "/navegacao");
+        // The page shown never gets its settings through before it goes; the next page's do.
+        let first = true;
+        await page.route(/\/__ovra_bridge\/settings$/, async (route) => {
+          if (first) {
+            first = false;
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+          }
+          await route.continue().catch(() => {});
+        });
+        await page.route(/\/categorias$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await route.continue().catch(() => {});
+        });
+        await clearEvents(page);
+        await loadRequest(page, `${STORE}/categorias`);
+        await inHarness(
+          page,
+          (h, [ua, url]: readonly [string, string]) => {
+            void h.controller.setUserAgent(ua);
+            (window as unknown as { held: Promise<void> }).held = h.controller.loadRequest(url);
+          },
+          [agent, held] as const,
+        );
+        await shows(page, `${STORE}/categorias`);
+        await loadRequest(page, `${STORE}/eco`);
+      },
+    ],
+    [
+      "behind the blank page that takes settings after an error page",
+      async (page) => {
+        await openHarness(page, gateway.appUrl, "/");
+        await page.context().setOffline(true);
+        await loadRequest(page, `${STORE}/categorias`);
+        await settled(page);
+        await inHarness(page, (h, ua: string) => h.controller.setUserAgent(ua), agent);
+        await page.context().setOffline(false);
+        await clearEvents(page);
+        await inHarness(
+          page,
+          (h, url: string) => {
+            (window as unknown as { held: Promise<void> }).held = h.controller.loadRequest(url);
+            return h.controller.loadRequest("https://www.compreovra.com.br/eco");
+          },
+          held,
+        );
+      },
+    ],
+  ];
+  for (const [name, run] of cases) {
+    test(`a load ${name}`, async ({ page }) => {
+      await run(page);
+      await page.evaluate(() => (window as unknown as { held: Promise<void> }).held);
+      await settled(page);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/eco`);
+      expect(await runScript(page, "location.pathname")).toBe("/eco");
+      expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agent);
+      // The load given up on never started, so no page start waits for a finish.
+      const reported = await events(page);
+      expect(reported.filter((e) => e.kind === "started" && e.value === held)).toEqual([]);
+      expect(await finished(page)).toContain(`${STORE}/eco`);
+    });
+  }
+});
+
 test("a load sent while the first one is still leaving the blank page replaces it, with the settings", async ({
   page,
 }) => {

@@ -137,6 +137,9 @@ export class IframeWebViewController implements WebViewController {
    */
   private laterFromBlank: string | undefined;
   private markSettingsApplied: (() => void) | undefined;
+  /** The number of the last load the shell asked for, and what ends the wait of the one before it. */
+  private loadTurn = 0;
+  private overtakeHeld: (() => void) | undefined;
   private readonly ready: Promise<void>;
   private markReady!: () => void;
   /** Whether the blank start page has been shown once (`ready` resolved). */
@@ -220,10 +223,11 @@ export class IframeWebViewController implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     const actual = this.options.urlMap.toActual(url);
     if (!/^[a-z][a-z0-9+.-]*:/i.test(actual)) throw new Error(`Not an absolute URL: ${url}`);
-    await this.ready;
+    const stillLatest = this.takeLoadTurn();
+    if (!(await stillLatest(this.ready))) return;
     if (!this.iframe.contentWindow) throw new Error("The web view's frame is no longer in the page");
     // On a page without a bridge, settings changed meanwhile would miss the page's own request.
-    if (this.settingsPending && !this.liveDoc) await this.passThroughBlank();
+    if (this.settingsPending && !this.liveDoc && !(await stillLatest(this.passThroughBlank()))) return;
     if ((this.settingsPending || this.loadFromBlank) && this.onBlank && this.liveDoc) {
       // The blank page applies the settings and goes on by itself: the shell waits for no round
       // trip, so its own start-up work cannot hold the first page back. A load given while its
@@ -237,8 +241,8 @@ export class IframeWebViewController implements WebViewController {
       this.send({ type: "load", url: actual, settings: this.settings });
       return;
     }
-    if (this.settingsPending) await this.sendSettings();
-    await this.settingsApplied;
+    if (this.settingsPending && !(await stillLatest(this.sendSettings()))) return;
+    if (!(await stillLatest(this.settingsApplied))) return;
     this.beginShellLoad(actual);
     if (this.backStep) {
       this.holdForStep(actual);
@@ -509,6 +513,24 @@ export class IframeWebViewController implements WebViewController {
     this.afterStep = undefined;
     if (after.url === undefined) this.reloadNow();
     else this.navigateFrame(after.url, this.onBlank);
+  }
+
+  /**
+   * A load waits (for the start page, for settings) while later ones may be asked. The last one
+   * asked is the one to show: sent after it, a held load would be what the frame ends on, so it
+   * gives way at once. Its page start was not reported yet, so it leaves none without a finish.
+   * The wait returned answers whether the load is still the last one asked.
+   */
+  private takeLoadTurn(): (step: Promise<unknown>) => Promise<boolean> {
+    const turn = ++this.loadTurn;
+    this.overtakeHeld?.();
+    const overtaken = new Promise<void>((resolve) => {
+      this.overtakeHeld = resolve;
+    });
+    return async (step) => {
+      await Promise.race([step, overtaken]);
+      return turn === this.loadTurn;
+    };
   }
 
   /** A load the shell starts replaces the one under way, which then reports no page finish. */
