@@ -1067,13 +1067,11 @@ test.describe("a load asked while an earlier one is still held back is the one t
       "waiting for settings sent to a page that then leaves",
       async (page) => {
         await openHarness(page, gateway.appUrl, "/navegacao");
-        // The page shown never gets its settings through before it goes; the next page's do.
-        let first = true;
+        // The page shown never gets its settings through before it goes; the next page's do, slowly
+        // enough that the held load still waits for them when the later one is asked.
+        const holdMs = [1500, 1200];
         await page.route(/\/__ovra_bridge\/settings$/, async (route) => {
-          if (first) {
-            first = false;
-            await new Promise((resolve) => setTimeout(resolve, 1500));
-          }
+          await new Promise((resolve) => setTimeout(resolve, holdMs.shift() ?? 0));
           await route.continue().catch(() => {});
         });
         await page.route(/\/categorias$/, async (route) => {
@@ -1129,6 +1127,42 @@ test.describe("a load asked while an earlier one is still held back is the one t
       expect(await finished(page)).toContain(`${STORE}/eco`);
     });
   }
+});
+
+// The page confirms only the last of the settings pushed to it: that confirmation must free what
+// still waits on an earlier push as well, or it waits out the time-out meant for a silent page.
+test("a load waiting on settings pushed once more goes as soon as the newest are applied", async ({
+  page,
+}) => {
+  const agents = ["Mozilla/5.0 (Linux; Android 14) CompreOvraApp/5.0.0", "Mozilla/5.0 CompreOvraApp/5.0.1"];
+  await openHarness(page, gateway.appUrl, "/navegacao");
+  let first = true;
+  await page.route(/\/__ovra_bridge\/settings$/, async (route) => {
+    if (first) {
+      first = false;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+    await route.continue().catch(() => {});
+  });
+  await clearEvents(page);
+  const waitedMs = await inHarness(
+    page,
+    async (h, [agents, url]: readonly [string[], string]) => {
+      const asked = performance.now();
+      const pushed = h.controller.setUserAgent(agents[0] as string);
+      const load = h.controller.loadRequest(url);
+      // Pushed again while the first push is still on its way (the push token came in, say).
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      void h.controller.setUserAgent(agents[1] as string);
+      await Promise.all([pushed, load]);
+      return performance.now() - asked;
+    },
+    [agents, `${STORE}/eco`] as const,
+  );
+  // Both round trips take some 400 ms; the shell gives up on a page that never answers after 2 s.
+  expect(waitedMs).toBeLessThan(1500);
+  await settled(page);
+  expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agents[1]);
 });
 
 test("a load sent while the first one is still leaving the blank page replaces it, with the settings", async ({

@@ -136,7 +136,11 @@ export class IframeWebViewController implements WebViewController {
    * commits: the blank page may have gone before it got there.
    */
   private laterFromBlank: string | undefined;
-  private markSettingsApplied: (() => void) | undefined;
+  /**
+   * What ends the wait of each settings round trip not yet confirmed. The page confirms only the
+   * last settings it was given, which hold all the earlier ones: that frees every wait.
+   */
+  private settingsWaits: Array<() => void> = [];
   /** The number of the last load the shell asked for, and what ends the wait of the one before it. */
   private loadTurn = 0;
   private overtakeHeld: (() => void) | undefined;
@@ -385,12 +389,18 @@ export class IframeWebViewController implements WebViewController {
   /** Loads wait for the settings on their way, or for a while if the page never confirms them. */
   private expectSettingsApplied(): void {
     this.settingsApplied = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, SETTINGS_WAIT_MS);
-      this.markSettingsApplied = () => {
+      const end = () => {
         clearTimeout(timer);
+        this.settingsWaits = this.settingsWaits.filter((wait) => wait !== end);
         resolve();
       };
+      const timer = setTimeout(end, SETTINGS_WAIT_MS);
+      this.settingsWaits.push(end);
     });
+  }
+
+  private markSettingsApplied(): void {
+    for (const end of [...this.settingsWaits]) end();
   }
 
   // Commands go to whatever store document the frame shows by then, which may be one that has
@@ -761,7 +771,7 @@ export class IframeWebViewController implements WebViewController {
       // redirect of the later one gets here too, and is simply followed once more.
       this.passOnTheWay(message);
       // Settings the blank page never got are sent above; those this page came with are in place.
-      if (!stale) this.markSettingsApplied?.();
+      if (!stale) this.markSettingsApplied();
       void this.settingsApplied.then(() => {
         if (this.loading === load && !this.disposed) this.navigateFrame(later, true);
       });
@@ -809,7 +819,7 @@ export class IframeWebViewController implements WebViewController {
       case "committed":
         return;
       case "settingsApplied":
-        this.markSettingsApplied?.();
+        this.markSettingsApplied();
         return;
       case "pong":
         this.pings.get(message.id)?.();
