@@ -1165,6 +1165,53 @@ test("a load waiting on settings pushed once more goes as soon as the newest are
   expect(JSON.parse(await frame(page).locator("#eco").innerText()).userAgent).toBe(agents[1]);
 });
 
+// A load not yet sent (it waits for settings on their way) is superseded by a reload or back asked
+// after it, as a web view's pending load is: the frame must not end on the load's page.
+test.describe("a reload or back asked while a load waits for settings", () => {
+  const held = `${STORE}/eco`;
+  const cases: Array<[string, "reload" | "goBack", string]> = [
+    ["a reload reloads the page shown", "reload", "/navegacao"],
+    ["a back goes back", "goBack", "/categorias"],
+  ];
+  for (const [name, act, path] of cases) {
+    test(`${name}, and the waiting load never goes`, async ({ page }) => {
+      await openHarness(page, gateway.appUrl, "/");
+      for (const to of ["/categorias", "/navegacao"]) {
+        await loadRequest(page, `${STORE}${to}`);
+        await settled(page);
+      }
+      let first = true;
+      await page.route(/\/__ovra_bridge\/settings$/, async (route) => {
+        if (first) {
+          first = false;
+          await new Promise((resolve) => setTimeout(resolve, 800));
+        }
+        await route.continue().catch(() => {});
+      });
+      await clearEvents(page);
+      await inHarness(
+        page,
+        async (h, [url, act]: readonly [string, "reload" | "goBack"]) => {
+          void h.controller.setUserAgent("Mozilla/5.0 CompreOvraApp/6.0.0");
+          const load = h.controller.loadRequest(url);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          await h.controller[act]();
+          await load;
+        },
+        [held, act] as const,
+      );
+      // Past the time-out a load gives a page that never confirms its settings.
+      await page.waitForTimeout(2500);
+      await settled(page);
+      expect(await runScript(page, "location.pathname")).toBe(path);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}${path}`);
+      expect((await events(page)).filter((e) => e.kind === "started" && e.value === held)).toEqual([]);
+      if (act === "reload")
+        expect(await runScript(page, "performance.getEntriesByType('navigation')[0].type")).toBe("reload");
+    });
+  }
+});
+
 test("a load sent while the first one is still leaving the blank page replaces it, with the settings", async ({
   page,
 }) => {

@@ -141,7 +141,10 @@ export class IframeWebViewController implements WebViewController {
    * last settings it was given, which hold all the earlier ones: that frees every wait.
    */
   private settingsWaits: Array<() => void> = [];
-  /** The number of the last load the shell asked for, and what ends the wait of the one before it. */
+  /**
+   * The number of the last load (or reload, or back) the shell asked for, and what ends the wait
+   * of the load before it.
+   */
   private loadTurn = 0;
   private overtakeHeld: (() => void) | undefined;
   private readonly ready: Promise<void>;
@@ -259,9 +262,12 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async reload(): Promise<void> {
+    const asked = this.loadTurn;
     await this.ready;
     // Before the first load there is no page to reload, only the blank start page.
     if (this.onBlank) return;
+    // A load still held back is not under way yet: the reload, asked after it, takes its place.
+    this.supersedeHeldLoad(asked);
     // The page the step lands on is the one to reload; a load waiting there already wins.
     if (this.backStep) {
       if (!this.afterStep) this.holdForStep(undefined);
@@ -280,10 +286,13 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
+    const asked = this.loadTurn;
     await this.ready;
     if (!this.backAllowed || this.onBlank) return;
     // A load or reload waiting for the step under way takes the place of further backs.
     if (this.afterStep) return;
+    // Like a reload, the back takes the place of a load still held back.
+    this.supersedeHeldLoad(asked);
     // Sent while the page is leaving, a back is lost with it, or taken by it against the history
     // it has left (the browser then lays the next entry's page over the one the step goes to).
     if (this.backStep) {
@@ -526,10 +535,10 @@ export class IframeWebViewController implements WebViewController {
   }
 
   /**
-   * A load waits (for the start page, for settings) while later ones may be asked. The last one
-   * asked is the one to show: sent after it, a held load would be what the frame ends on, so it
-   * gives way at once. Its page start was not reported yet, so it leaves none without a finish.
-   * The wait returned answers whether the load is still the last one asked.
+   * A load waits (for the start page, for settings) while later ones, or a reload or back, may be
+   * asked. The last one asked is the one to show: sent after it, a held load would be what the
+   * frame ends on, so it gives way at once. Its page start was not reported yet, so it leaves none
+   * without a finish. The wait returned answers whether the load is still the last one asked.
    */
   private takeLoadTurn(): (step: Promise<unknown>) => Promise<boolean> {
     const turn = ++this.loadTurn;
@@ -541,6 +550,11 @@ export class IframeWebViewController implements WebViewController {
       await Promise.race([step, overtaken]);
       return turn === this.loadTurn;
     };
+  }
+
+  /** `asked`: the load turn when the reload or back was asked; a load asked since comes after it. */
+  private supersedeHeldLoad(asked: number): void {
+    if (asked === this.loadTurn) this.takeLoadTurn();
   }
 
   /** A load the shell starts replaces the one under way, which then reports no page finish. */
