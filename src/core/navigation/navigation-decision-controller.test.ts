@@ -438,6 +438,8 @@ describe("outside addresses", () => {
     ["https://WWW.CompreOvra.COM.BR", `${STORE}/`],
     [" /carrinho", `${STORE}/carrinho`],
     ["\t/p/x/1\n", `${STORE}/p/x/1`],
+    ["https://www.compreovra.com.br:443/p/x/1", `${STORE}/p/x/1`],
+    ["HTTPS://WWW.CompreOvra.com.br:443", `${STORE}/`],
   ])("reads the store address %j as the page %s", async (url, loaded) => {
     await NDC.navigate({ targetUrl: url });
     expect(env.controller.loads).toEqual([loaded]);

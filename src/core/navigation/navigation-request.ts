@@ -54,24 +54,28 @@ export function navigationTarget(targetUrl: string): string {
   if (scheme === undefined) return SkinUtil.fixUrl(url);
   if (!WEB_SCHEMES.has(scheme)) return url;
   const rest = url.slice(scheme.length + 1);
-  if (rest.startsWith("//")) return SkinUtil.fixUrl(`${scheme}://${lowerCaseHost(rest.slice(2))}`);
+  if (rest.startsWith("//")) return SkinUtil.fixUrl(`${scheme}://${plainHost(scheme, rest.slice(2))}`);
   // "https:host/x" and "https:\\host" name the host all the same.
   const parsed = parseUrl(`${scheme}:${rest}`);
   if (!parsed) throw new UrlFormatError(targetUrl);
   return SkinUtil.fixUrl(parsed.href);
 }
 
-// Host names compare in lower case ("WWW.Store.com" is the store); what stands after the host keeps
-// its case.
-function lowerCaseHost(afterSlashes: string): string {
+const DEFAULT_PORTS: Record<string, string> = { http: ":80", https: ":443" };
+
+// Host names compare in lower case ("WWW.Store.com" is the store) and without the scheme's own
+// port (":443" names the same site); what stands after the host keeps its case.
+function plainHost(scheme: string, afterSlashes: string): string {
   const end = afterSlashes.search(/[/?#\\]/);
   const authority = end < 0 ? afterSlashes : afterSlashes.slice(0, end);
   const hostStart = authority.lastIndexOf("@") + 1;
   const host = authority.slice(hostStart);
   // ASCII letters only: other letters are the parser's to map.
-  const lower = host.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
-  if (lower === host) return afterSlashes;
-  return afterSlashes.slice(0, hostStart) + lower + afterSlashes.slice(hostStart + host.length);
+  let plain = host.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  const defaultPort = DEFAULT_PORTS[scheme];
+  if (defaultPort && plain.endsWith(defaultPort)) plain = plain.slice(0, -defaultPort.length);
+  if (plain === host) return afterSlashes;
+  return afterSlashes.slice(0, hostStart) + plain + afterSlashes.slice(hostStart + host.length);
 }
 
 /** A URL with a scheme other than http or https (mail, phone, app intents, scripts). */
