@@ -40,42 +40,28 @@ function asParsed(url: string): string {
 }
 
 function schemeOf(url: string): string | undefined {
-  return SCHEME.exec(asParsed(url))?.[1]?.toLowerCase();
+  return schemeIn(asParsed(url));
+}
+
+function schemeIn(parsed: string): string | undefined {
+  return SCHEME.exec(parsed)?.[1]?.toLowerCase();
 }
 
 /**
- * A request's target as a browser would read it: a path or a web address through `fixUrl` (which
- * knows only "http://" and "https://" in lower case, and takes anything else for a store path), any
- * other address as it stands. Throws `UrlFormatError` for a web address that does not parse.
+ * A request's target as a browser would read it: a path through `fixUrl`, a web address as the
+ * URL parser writes it (host in lower case, no default port, "https:host" a host) and then through
+ * `fixUrl` (which knows only "http://" and "https://" in lower case, and takes anything else for a
+ * store path), any other address as it stands. Throws `UrlFormatError` for a web address that does
+ * not parse.
  */
 export function navigationTarget(targetUrl: string): string {
   const url = asParsed(targetUrl);
-  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
+  const scheme = schemeIn(url);
   if (scheme === undefined) return SkinUtil.fixUrl(url);
   if (!WEB_SCHEMES.has(scheme)) return url;
-  const rest = url.slice(scheme.length + 1);
-  if (rest.startsWith("//")) return SkinUtil.fixUrl(`${scheme}://${plainHost(scheme, rest.slice(2))}`);
-  // "https:host/x" and "https:\\host" name the host all the same.
-  const parsed = parseUrl(`${scheme}:${rest}`);
+  const parsed = parseUrl(url);
   if (!parsed) throw new UrlFormatError(targetUrl);
   return SkinUtil.fixUrl(parsed.href);
-}
-
-const DEFAULT_PORTS: Record<string, string> = { http: ":80", https: ":443" };
-
-// Host names compare in lower case ("WWW.Store.com" is the store) and without the scheme's own
-// port (":443" names the same site); what stands after the host keeps its case.
-function plainHost(scheme: string, afterSlashes: string): string {
-  const end = afterSlashes.search(/[/?#\\]/);
-  const authority = end < 0 ? afterSlashes : afterSlashes.slice(0, end);
-  const hostStart = authority.lastIndexOf("@") + 1;
-  const host = authority.slice(hostStart);
-  // ASCII letters only: other letters are the parser's to map.
-  let plain = host.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
-  const defaultPort = DEFAULT_PORTS[scheme];
-  if (defaultPort && plain.endsWith(defaultPort)) plain = plain.slice(0, -defaultPort.length);
-  if (plain === host) return afterSlashes;
-  return afterSlashes.slice(0, hostStart) + plain + afterSlashes.slice(hostStart + host.length);
 }
 
 /** A URL with a scheme other than http or https (mail, phone, app intents, scripts). */
