@@ -1057,6 +1057,16 @@ test("a user agent set while the frame shows the browser's error page reaches th
   expect(await runScript(page, "navigator.userAgent")).toBe(agent);
 });
 
+/** Holds the page's settings round trips: the first for `delaysMs[0]`, and so on; later ones pass. */
+async function holdSettings(page: Page, delaysMs: number[]): Promise<void> {
+  const delays = [...delaysMs];
+  await page.route(/\/__ovra_bridge\/settings$/, async (route) => {
+    const delay = delays.shift();
+    if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
+    await route.continue().catch(() => {});
+  });
+}
+
 // A load held back until the page before it has settled must not be sent after a later load:
 // the frame would end on the earlier address.
 test.describe("a load asked while an earlier one is still held back is the one that shows", () => {
@@ -1069,11 +1079,7 @@ test.describe("a load asked while an earlier one is still held back is the one t
         await openHarness(page, gateway.appUrl, "/navegacao");
         // The page shown never gets its settings through before it goes; the next page's do, slowly
         // enough that the held load still waits for them when the later one is asked.
-        const holdMs = [1500, 1200];
-        await page.route(/\/__ovra_bridge\/settings$/, async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, holdMs.shift() ?? 0));
-          await route.continue().catch(() => {});
-        });
+        await holdSettings(page, [1500, 1200]);
         await page.route(/\/categorias$/, async (route) => {
           await new Promise((resolve) => setTimeout(resolve, 300));
           await route.continue().catch(() => {});
@@ -1136,14 +1142,7 @@ test("a load waiting on settings pushed once more goes as soon as the newest are
 }) => {
   const agents = ["Mozilla/5.0 (Linux; Android 14) CompreOvraApp/5.0.0", "Mozilla/5.0 CompreOvraApp/5.0.1"];
   await openHarness(page, gateway.appUrl, "/navegacao");
-  let first = true;
-  await page.route(/\/__ovra_bridge\/settings$/, async (route) => {
-    if (first) {
-      first = false;
-      await new Promise((resolve) => setTimeout(resolve, 400));
-    }
-    await route.continue().catch(() => {});
-  });
+  await holdSettings(page, [400]);
   await clearEvents(page);
   const waitedMs = await inHarness(
     page,
@@ -1180,14 +1179,7 @@ test.describe("a reload or back asked while a load waits for settings", () => {
         await loadRequest(page, `${STORE}${to}`);
         await settled(page);
       }
-      let first = true;
-      await page.route(/\/__ovra_bridge\/settings$/, async (route) => {
-        if (first) {
-          first = false;
-          await new Promise((resolve) => setTimeout(resolve, 800));
-        }
-        await route.continue().catch(() => {});
-      });
+      await holdSettings(page, [800]);
       await clearEvents(page);
       await inHarness(
         page,

@@ -541,8 +541,7 @@ export class IframeWebViewController implements WebViewController {
    * without a finish. The wait returned answers whether the load is still the last one asked.
    */
   private takeLoadTurn(): (step: Promise<unknown>) => Promise<boolean> {
-    const turn = ++this.loadTurn;
-    this.overtakeHeld?.();
+    const turn = this.overtakeHeldLoad();
     const overtaken = new Promise<void>((resolve) => {
       this.overtakeHeld = resolve;
     });
@@ -554,7 +553,14 @@ export class IframeWebViewController implements WebViewController {
 
   /** `asked`: the load turn when the reload or back was asked; a load asked since comes after it. */
   private supersedeHeldLoad(asked: number): void {
-    if (asked === this.loadTurn) this.takeLoadTurn();
+    if (asked === this.loadTurn) this.overtakeHeldLoad();
+  }
+
+  /** Takes the next turn, and the load still held (if any) gives way. */
+  private overtakeHeldLoad(): number {
+    this.overtakeHeld?.();
+    this.overtakeHeld = undefined;
+    return ++this.loadTurn;
   }
 
   /** A load the shell starts replaces the one under way, which then reports no page finish. */
