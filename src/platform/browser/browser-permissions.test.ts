@@ -92,6 +92,25 @@ describe("BrowserPermissions", () => {
     expect(notification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[PermissionState, string, number]>([
+    ["granted", "granted", 0],
+    ["denied", "permanentlyDenied", 0],
+    ["prompt", "granted", 1],
+  ])("reads a notification state %s through the Permissions API as %s", async (state, status, asked) => {
+    // The Notification property is answered by a synchronous call to the browser, which holds up
+    // the page at start-up while the browser is busy; the Permissions API answers asynchronously.
+    const notification = {
+      get permission(): NotificationPermission {
+        throw new Error("read synchronously");
+      },
+      requestPermission: vi.fn(async () => "granted" as const),
+    };
+    const permissions = new BrowserPermissions({ permissions: permissionsAfter([state]), notification });
+    expect(await permissions.request("notification")).toBe(status);
+    expect(await permissions.status("notification")).toBe(state === "prompt" ? "denied" : status);
+    expect(notification.requestPermission).toHaveBeenCalledTimes(asked);
+  });
+
   it("answers restricted where the browser lacks the API", async () => {
     const none = new BrowserPermissions({});
     expect([

@@ -41,7 +41,9 @@ export class BrowserPermissions implements PermissionsSource {
         return state === undefined ? (this.deps.geolocation ? "denied" : "restricted") : statusOf(state);
       }
       case "notification":
-        return this.deps.notification ? statusOf(this.deps.notification.permission) : "restricted";
+        return this.deps.notification
+          ? statusOf(await this.notificationState(this.deps.notification))
+          : "restricted";
     }
   }
 
@@ -52,14 +54,29 @@ export class BrowserPermissions implements PermissionsSource {
       case "notification": {
         const notification = this.deps.notification;
         if (!notification) return "restricted";
-        if (notification.permission !== "default") return statusOf(notification.permission);
+        const before = await this.notificationState(notification);
+        if (before !== "prompt" && before !== "default") return statusOf(before);
         try {
           return statusOf(await notification.requestPermission());
         } catch {
-          return statusOf(notification.permission);
+          return statusOf(await this.notificationState(notification));
         }
       }
     }
+  }
+
+  // Notification.permission is a synchronous call to the browser: at start-up, while the browser
+  // is busy setting up the pages, it held the app up for several milliseconds (tens at a reload).
+  private async notificationState(
+    notification: NonNullable<PermissionsDeps["notification"]>,
+  ): Promise<BrowserState | "default"> {
+    try {
+      const answer = await this.deps.permissions?.query({ name: "notifications" });
+      if (answer) return answer.state;
+    } catch {
+      // A browser that cannot tell through this API still has the property.
+    }
+    return notification.permission;
   }
 
   private async locationState(): Promise<BrowserState | undefined> {
