@@ -1,4 +1,3 @@
-import { gzipSync, strToU8 } from "fflate";
 import { Session } from "../session/session";
 
 function orNull(value: string | number | undefined | null): string {
@@ -20,6 +19,9 @@ export function logUploadText(lines: readonly string[]): string {
 }
 
 /** The upload body: the text as UTF-8, gzip-compressed. */
-export function compressLogUpload(text: string): Uint8Array {
+export async function compressLogUpload(text: string): Promise<Uint8Array> {
+  // Loaded at the first upload: the library builds its tables as it loads, milliseconds that the
+  // app's start, before its first page, would otherwise pay.
+  const { gzipSync, strToU8 } = await import("fflate");
   return gzipSync(strToU8(text));
 }

@@ -248,6 +248,7 @@ export class Logs {
     // Another attempt may have emptied the queue while this one saved it.
     if (snapshot.length === 0) return debug("No Log to send.", "sendLogs()");
     const { path, token } = buildConfig().logUpload;
+    const bytes = await compressLogUpload(logUploadText(snapshot));
     const result = await port("http").send({
       method: "POST",
       url: SkinUtil.baseUrl + path,
@@ -257,7 +258,7 @@ export class Logs {
         "Content-Encoding": "gzip",
         "User-Agent": Session.userAgent || "app-mobile-no-user-agent",
       },
-      body: { kind: "bytes", bytes: compressLogUpload(logUploadText(snapshot)) },
+      body: { kind: "bytes", bytes },
       timeoutMs: UPLOAD_TIMEOUT_MS,
       // Followed, a POST comes back as a bodiless GET whose 200 would drop a batch nobody got.
       followRedirects: false,
