@@ -42,6 +42,20 @@ describe("web storage preference store", () => {
     expect(store.get("k")).toBe("v");
   });
 
+  it("keeps what another tab wrote to other keys when it writes its own", async () => {
+    const storage = storageHolding(null);
+    const provider = createWebStoragePreferenceStore(storage, "prefs");
+    const [first, second] = [await provider.open(), await provider.open()];
+    await first.set("tokenLoggedIn", "t-1");
+    await first.set("gone", "x");
+    await second.set("muttedChat", true);
+    await first.remove("gone");
+    await second.set("userAgent", "ua");
+    const reopened = await provider.open();
+    expect(reopened.keys()).toEqual(["tokenLoggedIn", "muttedChat", "userAgent"]);
+    expect(reopened.get("tokenLoggedIn")).toBe("t-1");
+  });
+
   it("hands out copies of lists, so a caller's change stays out of the store", async () => {
     const store = await createWebStoragePreferenceStore(storageHolding(null), "prefs").open();
     const list = ["a"];

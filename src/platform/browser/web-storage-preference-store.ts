@@ -19,19 +19,17 @@ export function createWebStoragePreferenceStore(
 ): PreferenceStoreProvider {
   return {
     async open(): Promise<PreferenceStore> {
-      const values = new Map<string, PreferenceValue>();
-      try {
-        const parsed: unknown = JSON.parse(storage.getItem(storageKey) ?? "[]");
-        if (Array.isArray(parsed))
-          for (const pair of parsed)
-            if (Array.isArray(pair) && typeof pair[0] === "string" && isPreferenceValue(pair[1]))
-              values.set(pair[0], pair[1]);
-      } catch {
-        // A damaged document is an empty store: the app starts as on a first install.
-      }
-      const persist = async () => {
+      // A damaged document is an empty store: the app starts as on a first install.
+      const values = readDocument(storage, storageKey) ?? new Map<string, PreferenceValue>();
+      // Another tab of the app rewrites the same document: only this change is applied to what
+      // lies there now, so that its values under other keys survive.
+      const persist = async (key: string) => {
         try {
-          storage.setItem(storageKey, JSON.stringify([...values]));
+          const stored = readDocument(storage, storageKey) ?? new Map(values);
+          const value = values.get(key);
+          if (value === undefined) stored.delete(key);
+          else stored.set(key, value);
+          storage.setItem(storageKey, JSON.stringify([...stored]));
         } catch (error) {
           throw new Error(`Could not persist preferences (${storageKey}): ${String(error)}`);
         }
@@ -44,13 +42,28 @@ export function createWebStoragePreferenceStore(
         },
         set(key, value) {
           values.set(key, Array.isArray(value) ? [...value] : value);
-          return persist();
+          return persist(key);
         },
         remove(key) {
           if (!values.delete(key)) return Promise.resolve();
-          return persist();
+          return persist(key);
         },
       };
     },
   };
+}
+
+/** The stored document's valid entries, in order; undefined when it is unreadable. */
+function readDocument(storage: WebStorageLike, storageKey: string): Map<string, PreferenceValue> | undefined {
+  const values = new Map<string, PreferenceValue>();
+  try {
+    const parsed: unknown = JSON.parse(storage.getItem(storageKey) ?? "[]");
+    if (!Array.isArray(parsed)) return undefined;
+    for (const pair of parsed)
+      if (Array.isArray(pair) && typeof pair[0] === "string" && isPreferenceValue(pair[1]))
+        values.set(pair[0], pair[1]);
+  } catch {
+    return undefined;
+  }
+  return values;
 }
