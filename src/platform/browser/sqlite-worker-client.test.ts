@@ -8,7 +8,7 @@ function scriptedWorker() {
   const requests: SqliteWorkerRequest[] = [];
   const worker = {
     onmessage: null as ((event: { data: SqliteWorkerResponse }) => void) | null,
-    onerror: null as ((event: { message: string }) => void) | null,
+    onerror: null as ((event: { message?: string }) => void) | null,
     postMessage: (request: SqliteWorkerRequest) => void requests.push(request),
   };
   const answer = (response: SqliteWorkerResponse) => worker.onmessage?.({ data: response });
@@ -54,6 +54,20 @@ describe("browser SQLite client", () => {
     await settle();
     worker.onerror?.({ message: "out of memory" });
     for (const call of calls) await expect(call).rejects.toThrow(/The SQLite worker failed: out of memory/);
+  });
+
+  it("rejects every later call once the worker has failed, instead of waiting for an answer", async () => {
+    const { client, db, worker, requests } = await opened();
+    // A worker script that does not load fails with a bare event, without a message.
+    worker.onerror?.({});
+    const posted = requests.length;
+    const later = [db.query("SELECT 1"), client.open("other.db"), db.close()];
+    for (const call of later)
+      await expect(call).rejects.toSatisfy(
+        (error) =>
+          error instanceof SqliteError && /^The SQLite worker failed: it did not start$/.test(error.message),
+      );
+    expect(requests).toHaveLength(posted);
   });
 
   it("opens a closed database again instead of handing out the closed connection", async () => {

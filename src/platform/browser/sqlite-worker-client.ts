@@ -19,13 +19,16 @@ export function createBrowserSqliteClient(worker: Worker = createSqliteWorker())
     if (data.ok) call.resolve(data.result);
     else call.reject(new SqliteError(data.error));
   };
+  // A worker that failed answers nothing more: later calls fail at once instead of waiting forever.
+  let failure: SqliteError | undefined;
   worker.onerror = (event) => {
-    const error = new SqliteError(`The SQLite worker failed: ${event.message}`);
-    for (const call of pending.values()) call.reject(error);
+    failure = new SqliteError(`The SQLite worker failed: ${event.message || "it did not start"}`);
+    for (const call of pending.values()) call.reject(failure);
     pending.clear();
   };
   const send = <T>(call: Call): Promise<T> =>
     new Promise<T>((resolve, reject) => {
+      if (failure) return reject(failure);
       const id = nextId++;
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       worker.postMessage({ ...call, id });
