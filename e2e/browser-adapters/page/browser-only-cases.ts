@@ -172,6 +172,19 @@ export function browserOnlyCases(): ContractCase[] {
         check.equal(await files.readText("/documents/a.txt"), "y", "later write");
       },
     ),
+    contractCase("documents: appends from two tabs at once to one file all land", async () => {
+      // Two instances over one namespace are what two tabs of the app are.
+      const namespace = unique("docs");
+      const tabs = [new OpfsFiles(["documents"], namespace), new OpfsFiles(["documents"], namespace)];
+      const path = "/documents/app_logs.txt";
+      await tabs[0]?.writeText(path, "");
+      const lines = tabs.flatMap((tab, t) =>
+        Array.from({ length: 8 }, (_, i) => ({ tab, line: `tab${t}-line${i}` })),
+      );
+      await Promise.all(lines.map(({ tab, line }) => tab.appendText(path, `${line}\n`)));
+      const kept = (await new OpfsFiles(["documents"], namespace).readText(path)).split("\n").filter(Boolean);
+      check.equal(kept.sort(), lines.map(({ line }) => line).sort(), "lines kept");
+    }),
     contractCase(
       "share: the dialog's copy button puts the text on the clipboard, and closing removes it",
       async () => {

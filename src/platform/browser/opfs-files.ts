@@ -67,20 +67,32 @@ export class OpfsFiles {
   }
 
   private write(path: string, content: string | Uint8Array<ArrayBuffer>, append: boolean): Promise<void> {
-    return this.serial(path, async () => {
-      const segments = this.segments(path, true);
-      const name = segments.pop() as string;
-      const handle = await (await this.directory(segments, false)).getFileHandle(name, { create: true });
-      const writable = await handle.createWritable({ keepExistingData: append });
-      try {
-        if (append) await writable.seek((await handle.getFile()).size);
-        await writable.write(content);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => {});
-        throw error;
-      }
-    });
+    return this.serial(path, () =>
+      this.acrossTabs(path, async () => {
+        const segments = this.segments(path, true);
+        const name = segments.pop() as string;
+        const handle = await (await this.directory(segments, false)).getFileHandle(name, { create: true });
+        const writable = await handle.createWritable({ keepExistingData: append });
+        try {
+          if (append) await writable.seek((await handle.getFile()).size);
+          await writable.write(content);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => {});
+          throw error;
+        }
+      }),
+    );
+  }
+
+  /**
+   * Another tab of the app writes the same files: two writable streams on one file, one per tab,
+   * leave only one tab's data (or a mix with zero bytes), so a write holds the file's lock.
+   */
+  private async acrossTabs(path: string, work: () => Promise<void>): Promise<void> {
+    const locks = globalThis.navigator?.locks;
+    if (locks) await locks.request(`${this.namespace}:${path}`, work);
+    else await work();
   }
 
   private async file(path: string): Promise<File> {
