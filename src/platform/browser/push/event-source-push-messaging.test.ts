@@ -241,6 +241,22 @@ describe("EventSourcePushMessaging", () => {
     expect(await push.getToken()).toBe(refreshed[0]);
   });
 
+  it("opens no stream after it was disposed while its registration was under way", async () => {
+    const opened: string[] = [];
+    const { push } = pushWith({
+      openStream: (url) => {
+        opened.push(url);
+        return fetchEventSource(url);
+      },
+    });
+    await push.initialize(OPTIONS);
+    const registering = push.getToken();
+    push.dispose();
+    await registering.catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(opened).toEqual([]);
+  });
+
   it("initialises without the sender, but the token request then fails", async () => {
     const { push } = pushWith({ senderBase: await closedAddress() });
     await expect(push.initialize(OPTIONS)).resolves.toBeUndefined();

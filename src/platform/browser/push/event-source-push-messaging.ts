@@ -209,6 +209,8 @@ export class EventSourcePushMessaging implements PushMessaging {
 
   private connect(token: string): void {
     this.stream?.close();
+    // A registration answered after dispose would otherwise open a stream nobody closes.
+    if (this.disposed) return;
     const stream = this.deps.openStream(
       `${this.address(PUSH_PATHS.stream)}?token=${encodeURIComponent(token)}`,
     );
