@@ -22,6 +22,12 @@ export function imagePickerContract(subject: () => Promise<ImagePickerSubject>):
       check.equal(picked?.name, s.image.name, "name");
       check.equal(await s.read(picked?.path ?? ""), s.image.bytes, "bytes unchanged without limits");
     }),
+    contractCase("an image within the limits, without a quality, is kept as it is", async () => {
+      const s = await subject();
+      await s.offer(s.image);
+      const picked = await s.picker.pick("gallery", { maxWidth: 4096, maxHeight: 4096 });
+      check.equal(await s.read(picked?.path ?? ""), s.image.bytes, "bytes unchanged within the limits");
+    }),
     contractCase("cancelling the choice picks nothing", async () => {
       const s = await subject();
       await s.offer("cancel");

@@ -40,19 +40,21 @@ export class FileInputImagePicker implements ImagePicker {
   async pick(source: "camera" | "gallery", options: ImagePickOptions = {}): Promise<PickedImage | undefined> {
     const file = await this.choose(source);
     if (!file) return undefined;
-    const limited =
-      options.maxWidth !== undefined || options.maxHeight !== undefined || options.quality !== undefined;
-    if (!limited) {
+    const keep = async () => {
       const path = `${this.deps.folder}/${this.id()}.${extensionOf(file)}`;
       await this.deps.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
       return { path, name: file.name };
-    }
+    };
+    const { maxWidth, maxHeight, quality } = options;
+    if (maxWidth === undefined && maxHeight === undefined && quality === undefined) return keep();
     const bitmap = await decode(file);
     const scale = Math.min(
       1,
-      (options.maxWidth ?? bitmap.width) / bitmap.width,
-      (options.maxHeight ?? bitmap.height) / bitmap.height,
+      (maxWidth ?? bitmap.width) / bitmap.width,
+      (maxHeight ?? bitmap.height) / bitmap.height,
     );
+    // Within the limits and without a quality the original is kept: re-encoding it loses detail.
+    if (scale === 1 && quality === undefined) return keep();
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
     const bytes = await this.encode(
@@ -60,7 +62,7 @@ export class FileInputImagePicker implements ImagePicker {
       [0, 0, bitmap.width, bitmap.height],
       width,
       height,
-      (options.quality ?? 100) / 100,
+      (quality ?? 100) / 100,
     );
     const path = `${this.deps.folder}/${this.id()}.jpg`;
     await this.deps.files.writeBytes(path, bytes);
