@@ -147,6 +147,21 @@ export function browserOnlyCases(): ContractCase[] {
       await putRaw(name, "values", "password", { iv: damaged.iv, cipherText: bytes.buffer });
       check.equal(await store.read("password"), undefined, "damaged");
     }),
+    contractCase("credentials: a damaged key record is replaced, and a new write lands", async () => {
+      const name = unique("credentials");
+      await createWebCryptoCredentialStore(name).write("password", "antiga");
+      await putRaw(name, "keys", "credentials", "no key");
+      const store = createWebCryptoCredentialStore(name);
+      check.equal(await store.read("password"), undefined, "sealed under the lost key");
+      await store.write("password", "nova");
+      check.equal(await createWebCryptoCredentialStore(name).read("password"), "nova", "after restart");
+      // Two tabs making the first key at once agree on one.
+      const racing = unique("credentials");
+      const [a, b] = [createWebCryptoCredentialStore(racing), createWebCryptoCredentialStore(racing)];
+      await Promise.all([a.write("username", "ana"), b.write("password", "segredo")]);
+      const later = createWebCryptoCredentialStore(racing);
+      check.equal([await later.read("username"), await later.read("password")], ["ana", "segredo"], "race");
+    }),
     contractCase("documents: paths outside the folders are refused", async () => {
       const folder = createOpfsDocumentsFolder(new OpfsFiles(["documents"], unique("docs")));
       for (const path of [

@@ -17,6 +17,27 @@ function isSealed(value: unknown): value is SealedValue {
 }
 
 /**
+ * Stores `key` unless a usable key lies there already, which is then the one to use. Reading and
+ * writing in one transaction, two tabs racing agree on one key; a damaged record is replaced,
+ * as values sealed under it cannot be opened anyway.
+ */
+function keepKey(db: IDBDatabase, key: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(KEYS, "readwrite");
+    const keys = transaction.objectStore(KEYS);
+    let kept = key;
+    const existing = keys.get(KEY_ID);
+    existing.onsuccess = () => {
+      if (existing.result instanceof CryptoKey) kept = existing.result;
+      else keys.put(key, KEY_ID);
+    };
+    transaction.oncomplete = () => resolve(kept);
+    transaction.onabort = () =>
+      reject(new Error(`Could not keep the credential key: ${transaction.error?.message}`));
+  });
+}
+
+/**
  * Credentials sealed with AES-GCM under a non-extractable WebCrypto key. The key object itself
  * is kept in IndexedDB (the browser stores it without ever exposing its bytes), the values beside
  * it. Each value is bound to its name, so a record copied to another name does not open.
@@ -33,15 +54,7 @@ export function createWebCryptoCredentialStore(
     const existing = await inStore<unknown>(db, KEYS, "readonly", (s) => s.get(KEY_ID));
     if (existing instanceof CryptoKey) return { db, key: existing };
     const key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-    // add() rather than put(): when two tabs race, the second fails and reads the first one's key.
-    try {
-      await inStore(db, KEYS, "readwrite", (s) => s.add(key, KEY_ID));
-      return { db, key };
-    } catch {
-      const winner = await inStore<unknown>(db, KEYS, "readonly", (s) => s.get(KEY_ID));
-      if (winner instanceof CryptoKey) return { db, key: winner };
-      throw new Error("Could not keep the credential key");
-    }
+    return { db, key: await keepKey(db, key) };
   }
   const ready = () => {
     opened ??= open().catch((error) => {
