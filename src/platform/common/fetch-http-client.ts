@@ -49,8 +49,15 @@ export function createFetchHttpClient(readFile: FileReader): HttpClient {
       const redirect = request.followRedirects === false ? "manual" : "follow";
       const init: RequestInit = { method: request.method, headers, body, redirect };
       if (request.timeoutMs !== undefined) init.signal = AbortSignal.timeout(request.timeoutMs);
+      // fetch refuses a malformed address or header with the same TypeError as a network failure.
+      let outgoing: Request;
       try {
-        const response = await fetch(request.url, init);
+        outgoing = new Request(request.url, init);
+      } catch (error) {
+        return { kind: "error", message: String(error) };
+      }
+      try {
+        const response = await fetch(outgoing);
         // A browser shows a redirect it did not follow without its status or headers.
         if (response.type === "opaqueredirect") return { kind: "error", message: "Redirect not followed" };
         const bodyText = await response.text();

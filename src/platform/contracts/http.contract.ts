@@ -136,6 +136,25 @@ export function httpClientContract(subject: () => Promise<HttpSubject>): Contrac
       );
       check.equal(result.kind, "error", "result kind");
     }),
+    contractCase(
+      "a request the runtime refuses to build ends as an error, not a network failure",
+      async () => {
+        const s = await subject();
+        const refused: Record<string, string>[] = [
+          { Authorization: "Bearer a\nb" },
+          { "X-Name": "✓" },
+          { "Bad Name": "x" },
+        ];
+        for (const headers of refused) {
+          const result = await s.client.send(request(s.url("/echo"), { headers }));
+          check.equal(
+            result.kind,
+            "error",
+            `result for ${JSON.stringify(headers)}: ${JSON.stringify(result)}`,
+          );
+        }
+      },
+    ),
     contractCase("an answer slower than the time-out ends as a time-out", async () => {
       const s = await subject();
       const started = Date.now();
