@@ -89,7 +89,9 @@ export class SqliteEngine {
       this.db.exec("COMMIT");
       return result;
     } catch (error) {
-      this.db.exec("ROLLBACK");
+      // Some failures (a full storage) end the transaction themselves: a ROLLBACK then fails and
+      // its "no transaction is active" would hide the cause.
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.db.exec("ROLLBACK");
       throw error;
     }
   }

@@ -65,6 +65,17 @@ describe("the Node SQLite client", () => {
     expect(await db.query("SELECT b FROM t")).toEqual([{ b: "ok" }]);
   });
 
+  it("reports a full storage as such when it ended the batch or transaction itself", async () => {
+    const full = await createNodeSqliteClient().open("full.db");
+    await full.execute("PRAGMA page_size = 1024; CREATE TABLE v (x TEXT); PRAGMA max_page_count = 20");
+    const rows = Array.from({ length: 100 }, (_, i) => [String(i).padEnd(500, "x")]);
+    await expect(full.executeBatch("INSERT INTO v VALUES (?)", rows)).rejects.toThrow(/full/);
+    await expect(
+      full.transaction(rows.map((params) => ({ sql: "INSERT INTO v VALUES (?)", params }))),
+    ).rejects.toThrow(/full/);
+    expect(await full.query("SELECT COUNT(*) AS n FROM v")).toEqual([{ n: 0 }]);
+  });
+
   it("binds values so that quotes and keywords stay text", async () => {
     await db.execute("INSERT INTO u (x) VALUES (?)", ["'); DROP TABLE t; --"]);
     expect(await db.query("SELECT x FROM u WHERE x = ?", ["'); DROP TABLE t; --"])).toHaveLength(1);
