@@ -23,6 +23,8 @@ type OfflineDb = {
   runListingCases(): Promise<unknown[]>;
   savePreOrder(name: string): Promise<number>;
   preOrderNames(): Promise<string[]>;
+  startLongWrite(rows: number): Promise<void>;
+  longWriteRows(): Promise<number>;
   refusedStatement(): Promise<string>;
 };
 const call = <T>(page: Page, run: (db: OfflineDb) => Promise<T>) =>
@@ -40,6 +42,19 @@ test("the offline database persists across a reload of the page", async ({ page 
   expect(await call(page, (db) => db.userVersion())).toBe(1);
   expect(await call(page, (db) => db.productCount())).toBe(7);
   expect(await call(page, (db) => db.preOrderNames())).toEqual(["Pedido da feira"]);
+});
+
+test("a reload in the middle of a long batch keeps what was committed, and the page after it opens the database", async ({
+  page,
+}) => {
+  await openPage(page);
+  await call(page, (db) => db.savePreOrder("Antes do recarregamento"));
+  await call(page, (db) => db.startLongWrite(30_000));
+  // The earlier page's worker, stopped inside the batch, holds the storage for seconds.
+  await page.reload();
+  await expect(page).toHaveTitle("offline database ready");
+  expect(await call(page, (db) => db.preOrderNames())).toEqual(["Antes do recarregamento"]);
+  expect([0, 30_000]).toContain(await call(page, (db) => db.longWriteRows()));
 });
 
 test("the listing answers in Chromium exactly as in Node", async ({ page }) => {

@@ -36,6 +36,18 @@ const api = {
       (error: Error) => `${error.name}: ${error.message}`,
     );
   },
+  /** Starts one long batch of inserts and returns without waiting for it. */
+  async startLongWrite(rows: number): Promise<void> {
+    const db = await DatabaseHelper.instance.database;
+    await db.execute("CREATE TABLE IF NOT EXISTS long_write (x TEXT)");
+    const values = Array.from({ length: rows }, (_, i) => [`row ${i} `.padEnd(200, "-")]);
+    void db.executeBatch("INSERT INTO long_write VALUES (?)", values).catch(() => {});
+  },
+  async longWriteRows(): Promise<number> {
+    const db = await DatabaseHelper.instance.database;
+    const [row] = await db.query("SELECT COUNT(*) AS n FROM long_write");
+    return Number(row?.n ?? 0);
+  },
   async preOrderNames(): Promise<string[]> {
     return (await PreOrderRepository.get()).map((preOrder) => preOrder.name);
   },

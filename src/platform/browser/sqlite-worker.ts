@@ -15,10 +15,19 @@ let pool: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
 
 async function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   const sqlite3 = await sqlite3InitModule();
-  // After a reload the previous page's worker may still hold the pool's handles for a moment.
+  // After a reload the previous page's worker may still hold the pool's handles for a while
+  // (longer when it was stopped inside a write). A failed attempt must leave the files alone: by
+  // default the engine then deletes the whole pool, which succeeds whenever that worker lets go
+  // in between, and it hands every later attempt the first failure without trying again (both
+  // options are missing from the engine's type declarations).
   for (let attempt = 1; ; attempt++) {
     try {
-      const util = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
+      const util = await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        initialCapacity: 8,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
       return { sqlite3, pool: util };
     } catch (error) {
       if (attempt >= 200) throw error;
