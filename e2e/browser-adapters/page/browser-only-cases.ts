@@ -363,6 +363,44 @@ export function browserOnlyCases(): ContractCase[] {
         platform.push.dispose();
       },
     ),
+    contractCase("install: the image picker keeps its first pick on a fresh profile", async () => {
+      const platform = createBrowserPlatform({
+        packageInfo: { appName: "Compre Ovra", packageName: "p", version: "1.0.0", buildNumber: "1" },
+        mapUrl: (url) => url,
+        endpoints: { demoStore: location.origin },
+        storageNamespace: unique("install"),
+      });
+      const image = await pngOf(40, 30, "#2a7");
+      await offer("perfil.png", image);
+      const picked = await platform.imagePicker.pick("gallery", {
+        maxWidth: 512,
+        maxHeight: 512,
+        quality: 80,
+      });
+      check.ok(
+        (
+          await platform.http.send({
+            method: "POST",
+            url: `${location.origin}/echo`,
+            headers: {},
+            body: {
+              kind: "multipart",
+              fields: {},
+              files: [
+                {
+                  field: "imageFile",
+                  fileName: "perfil.jpg",
+                  contentType: "image/jpeg",
+                  path: picked?.path ?? "",
+                },
+              ],
+            },
+          })
+        ).kind === "response",
+        "picked image uploaded by path",
+      );
+      platform.push.dispose();
+    }),
     contractCase("audio: a missing asset rejects", async () => {
       await check.rejects(
         new HtmlAudioPlayer(`${location.origin}/`).play("assets/sounds/missing.mp3"),

@@ -2,6 +2,7 @@ import type { ImagePicker, ImagePickOptions, PickedImage } from "../../../core/p
 
 /** Where picked images are written and read back by path (the HTTP port's multipart reader). */
 export interface ImageFiles {
+  createDirectory(path: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
 }
@@ -42,7 +43,7 @@ export class FileInputImagePicker implements ImagePicker {
     if (!file) return undefined;
     const keep = async () => {
       const path = `${this.deps.folder}/${this.id()}.${extensionOf(file)}`;
-      await this.deps.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+      await this.write(path, new Uint8Array(await file.arrayBuffer()));
       return { path, name: file.name };
     };
     const { maxWidth, maxHeight, quality } = options;
@@ -65,7 +66,7 @@ export class FileInputImagePicker implements ImagePicker {
       (quality ?? 100) / 100,
     );
     const path = `${this.deps.folder}/${this.id()}.jpg`;
-    await this.deps.files.writeBytes(path, bytes);
+    await this.write(path, bytes);
     return { path, name: file.name };
   }
 
@@ -81,8 +82,14 @@ export class FileInputImagePicker implements ImagePicker {
       side,
     ];
     const path = `${this.deps.folder}/${this.id()}.jpg`;
-    await this.deps.files.writeBytes(path, await this.encode(bitmap, region, side, side, CROP_QUALITY));
+    await this.write(path, await this.encode(bitmap, region, side, side, CROP_QUALITY));
     return { path, name: image.name };
+  }
+
+  // On a fresh profile the folder does not exist yet.
+  private async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.deps.files.createDirectory(this.deps.folder);
+    await this.deps.files.writeBytes(path, bytes);
   }
 
   private id(): string {
