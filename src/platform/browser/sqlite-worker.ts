@@ -18,8 +18,8 @@ async function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }
   // After a reload the previous page's worker may still hold the pool's handles for a while
   // (longer when it was stopped inside a write). A failed attempt must leave the files alone: by
   // default the engine then deletes the whole pool, which succeeds whenever that worker lets go
-  // in between, and it hands every later attempt the first failure without trying again (both
-  // options are missing from the engine's type declarations).
+  // in between, and it hands every later attempt the first failure without trying again (the
+  // second option is missing from the engine's type declarations).
   for (let attempt = 1; ; attempt++) {
     try {
       const util = await sqlite3.installOpfsSAHPoolVfs({
