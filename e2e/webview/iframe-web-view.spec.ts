@@ -1,8 +1,9 @@
 import type { Server } from "node:http";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { DemoStore } from "../../server/demo-store/demo-store";
 import { createNodeServer, listen } from "../../server/gateway/node-server";
 import type { RunningGateway } from "../../server/gateway/start-gateway";
+import { demoCall } from "../services/demo-control";
 import { startTestGateway } from "./gateway-fixture";
 import {
   clearEvents,
@@ -969,6 +970,38 @@ test("before its first load the web view has nothing to reload or go back to", a
   });
   await settled(page);
   expect((await events(page)).filter((e) => e.kind === "started" || e.kind === "finished")).toEqual([]);
+});
+
+// The first page has nothing behind it, and the page the shell opens from it has that page behind
+// it, whether or not it can say so itself.
+test.describe("an error page the shell opens from the first page", () => {
+  const ways: Array<[string, (page: Page, context: BrowserContext) => Promise<unknown>]> = [
+    [
+      "the store's own error answer",
+      () => demoCall(gateway, "POST", "/__demo/switches", { failures: { "/categorias": 500 } }),
+    ],
+    ["the browser's offline page", (_page, context) => context.setOffline(true)],
+  ];
+  for (const [name, fail] of ways) {
+    test(`${name} has the first page behind it to go back to`, async ({ page, context }) => {
+      await openHarness(page, gateway.appUrl, "/");
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
+      try {
+        await fail(page, context);
+        await loadRequest(page, `${STORE}/categorias`);
+        await settled(page);
+      } finally {
+        await context.setOffline(false);
+        await demoCall(gateway, "POST", "/__demo/reset");
+      }
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/categorias`);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(true);
+      await inHarness(page, (h) => h.controller.goBack());
+      await settled(page);
+      expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}/`);
+      expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
+    });
+  }
 });
 
 test("a frame taken out of the page refuses scripts and loads at once", async ({ page }) => {

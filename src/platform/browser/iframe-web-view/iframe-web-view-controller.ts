@@ -119,9 +119,11 @@ export class IframeWebViewController implements WebViewController {
    * that was live when it began, whose own loading and stopping no longer concern it (until the
    * next document commits, that one may be a page the load leaves). `afterScript`: for a load the
    * shell started, the last script sent before it (a stop by that script or an earlier one was
-   * meant for an earlier page).
+   * meant for an earlier page). `pushed`: the shell sent it as a new entry of the frame's history.
    */
-  private loading: { url: string; leftDoc?: string | undefined; afterScript?: number } | undefined;
+  private loading:
+    | { url: string; leftDoc?: string | undefined; afterScript?: number; pushed?: boolean }
+    | undefined;
   private readonly scripts = new Map<number, PendingScript>();
   /** Ports of replaced documents kept open for their late script answers, with their closing timers. */
   private readonly retired = new Map<string, { port: MessagePort; timer: ReturnType<typeof setTimeout> }>();
@@ -502,7 +504,10 @@ export class IframeWebViewController implements WebViewController {
     const frame = this.iframe.contentWindow;
     if (!frame) return;
     if (replace) frame.location.replace(actualUrl);
-    else frame.location.href = actualUrl;
+    else {
+      frame.location.href = actualUrl;
+      if (this.loading && sameUrl(this.loading.url, actualUrl)) this.loading.pushed = true;
+    }
   }
 
   private beginLoad(actualUrl: string): void {
@@ -664,6 +669,8 @@ export class IframeWebViewController implements WebViewController {
     }
     if (this.loading && url) {
       this.actualUrl = url;
+      // Sent by the shell as a new entry, it has the page it left behind it: no bridge here says so.
+      if (this.loading.pushed) this.backAllowed = true;
       if (!this.win.navigator.onLine) {
         this.reportError(url, {
           errorCode: -2,
