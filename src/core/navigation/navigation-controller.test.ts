@@ -200,16 +200,20 @@ describe("page events", () => {
     await vi.waitFor(() => expect(env.state.bottomBarSelectedItem).toBe(barOptionsEnum.CART));
   });
 
-  it("takes the reconnection notice away when the reloaded page is a background-only one", async () => {
-    await NDC.navigate({ targetUrl: "/login" });
-    await NavigationController.instance.webViewOnPageFinished(`${STORE}/login`);
-    NDC.setConnectionStatusMode(false, "test");
-    NDC.setConnectionStatusMode(true, "test");
-    await vi.waitFor(() => expect(env.controller.reloads).toBe(1));
-    expect(env.state.showRefreshOnline).toBe(true);
-    await NavigationController.instance.webViewOnPageFinished(`${STORE}/login`);
-    expect(env.state.showRefreshOnline).toBe(false);
-  });
+  // The login page's rule has its own address; the sign-in and sign-out actions' rules only prefixes.
+  it.each(["/login", "/j_spring_security_check_oauth", "/login/ajaxSuccess", "/j_spring_security_logout"])(
+    "takes the reconnection notice away when the reloaded page is the background-only %s",
+    async (path) => {
+      await NDC.navigate({ targetUrl: "/login" });
+      await NavigationController.instance.webViewOnPageFinished(`${STORE}${path}`);
+      NDC.setConnectionStatusMode(false, "test");
+      NDC.setConnectionStatusMode(true, "test");
+      await vi.waitFor(() => expect(env.controller.reloads).toBe(1));
+      expect(env.state.showRefreshOnline).toBe(true);
+      await NavigationController.instance.webViewOnPageFinished(`${STORE}${path}`);
+      await vi.waitFor(() => expect(env.state.showRefreshOnline).toBe(false));
+    },
+  );
 
   it.each([
     ["back in history", () => Webview.instance.goBack("test")],

@@ -180,10 +180,14 @@ export class NavigationController {
             `NAVIGATION PAGE RENDER CANCELLED (BLOCKED) BY RULE [${rule.ruleName}] IN BACKGROUND - [url: ${url}]`,
             methodName,
           );
-          // No chrome update comes to take the notice of a reload after reconnecting away.
-          const state = StateApp.instance;
-          if (state.isOnline && state.showRefreshOnline) state.showRefreshOnline = false;
+          NavigationController._pageInWithoutChrome();
         } else {
+          // A sign-in or sign-out action's page: its rule has prefixes only, and leaves the chrome too.
+          if (
+            NavigationDecisionController.evaluateNavigationRule(url, { forceDoNotNavigateInWebview: true })
+              ?.isBackgroundOnly
+          )
+            NavigationController._pageInWithoutChrome();
           void NavigationDecisionController.updateUserInterface({
             targetUrl: url,
             origin: "NavigationController/webViewOnPageFinished()",
@@ -194,6 +198,12 @@ export class NavigationController {
       log(`(ERROR) NAVIGATION PAGE FINISHED - [url: ${url}] - Exception: ${error}`, methodName);
     }
     await this._afterPage(methodName);
+  }
+
+  /** No chrome update comes to take the notice of a reload after reconnecting away. */
+  private static _pageInWithoutChrome(): void {
+    const state = StateApp.instance;
+    if (state.isOnline && state.showRefreshOnline) state.showRefreshOnline = false;
   }
 
   webViewOnUrlChange(url: string | undefined): void {
