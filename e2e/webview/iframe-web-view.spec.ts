@@ -1002,6 +1002,39 @@ test.describe("an error page the shell opens from the first page", () => {
       expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(false);
     });
   }
+
+  test("backs from two of them while still offline step through them to the first page, and no further", async ({
+    page,
+    context,
+  }) => {
+    // An entry of the window before the app's: a back that walked past the frame's would land there.
+    await page.goto(`${gateway.appUrl}?inicio=nenhum`);
+    await openHarness(page, gateway.appUrl, "/");
+    const harnessUrl = page.url();
+    await context.setOffline(true);
+    try {
+      for (const path of ["/categorias", "/carrinho"]) {
+        await loadRequest(page, `${STORE}${path}`);
+        await settled(page);
+      }
+      for (const [path, canGoBack] of [
+        ["/categorias", true],
+        ["/", false],
+      ] as const) {
+        await clearEvents(page);
+        await inHarness(page, (h) => h.controller.goBack());
+        await settled(page);
+        expect(await inHarness(page, (h) => h.controller.currentUrl())).toBe(`${STORE}${path}`);
+        expect(await finished(page)).toEqual([`${STORE}${path}`]);
+        expect(await inHarness(page, (h) => h.controller.canGoBack())).toBe(canGoBack);
+      }
+      await inHarness(page, (h) => h.controller.goBack());
+      await page.waitForTimeout(500);
+      expect(page.url()).toBe(harnessUrl);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });
 
 test("a frame taken out of the page refuses scripts and loads at once", async ({ page }) => {

@@ -62,6 +62,12 @@ function sameUrl(a: string, b: string, { ignoreFragment = false } = {}): boolean
   }
 }
 
+/** A page of the frame's history and whether it had one behind it. */
+interface UnseenEntry {
+  url: string;
+  canGoBack: boolean;
+}
+
 function postOn(port: MessagePort, message: ShellMessage): void {
   port.postMessage({ ...message, [BRIDGE_KEY]: 1 });
 }
@@ -119,11 +125,17 @@ export class IframeWebViewController implements WebViewController {
    * that was live when it began, whose own loading and stopping no longer concern it (until the
    * next document commits, that one may be a page the load leaves). `afterScript`: for a load the
    * shell started, the last script sent before it (a stop by that script or an earlier one was
-   * meant for an earlier page). `pushed`: the shell sent it as a new entry of the frame's history.
+   * meant for an earlier page). `pushedFrom`: the shell sent it as a new entry of the frame's
+   * history, from this page.
    */
   private loading:
-    | { url: string; leftDoc?: string | undefined; afterScript?: number; pushed?: boolean }
+    | { url: string; leftDoc?: string | undefined; afterScript?: number; pushedFrom?: UnseenEntry }
     | undefined;
+  /**
+   * The pages behind the pages without a bridge that the shell opened on top of the live document's
+   * run, the latest last: a page without a bridge cannot say where a step back from it lands.
+   */
+  private readonly unseenBehind: UnseenEntry[] = [];
   private readonly scripts = new Map<number, PendingScript>();
   /** Ports of replaced documents kept open for their late script answers, with their closing timers. */
   private readonly retired = new Map<string, { port: MessagePort; timer: ReturnType<typeof setTimeout> }>();
@@ -306,7 +318,15 @@ export class IframeWebViewController implements WebViewController {
       this.send(this.backMessage());
     }
     // A page without a bridge cannot be asked; the shell has no entries, so history is the frame's.
-    else this.win.history.back();
+    else {
+      const behind = this.unseenBehind.pop();
+      if (behind) {
+        this.backAllowed = behind.canGoBack;
+        if (this.loading && !sameUrl(this.loading.url, behind.url)) this.loading = undefined;
+        this.beginLoad(behind.url);
+      }
+      this.win.history.back();
+    }
   }
 
   async canGoBack(): Promise<boolean> {
@@ -506,7 +526,8 @@ export class IframeWebViewController implements WebViewController {
     if (replace) frame.location.replace(actualUrl);
     else {
       frame.location.href = actualUrl;
-      if (this.loading && sameUrl(this.loading.url, actualUrl)) this.loading.pushed = true;
+      if (this.loading && this.actualUrl !== undefined && sameUrl(this.loading.url, actualUrl))
+        this.loading.pushedFrom = { url: this.actualUrl, canGoBack: this.backAllowed };
     }
   }
 
@@ -670,7 +691,11 @@ export class IframeWebViewController implements WebViewController {
     if (this.loading && url) {
       this.actualUrl = url;
       // Sent by the shell as a new entry, it has the page it left behind it: no bridge here says so.
-      if (this.loading.pushed) this.backAllowed = true;
+      const from = this.loading.pushedFrom;
+      if (from) {
+        this.unseenBehind.push(from);
+        this.backAllowed = true;
+      }
       if (!this.win.navigator.onLine) {
         this.reportError(url, {
           errorCode: -2,
@@ -755,6 +780,8 @@ export class IframeWebViewController implements WebViewController {
 
   private onCommitted(message: Extract<PageMessage, { type: "committed" }>): void {
     const wasUnscriptable = this.liveDoc === undefined && this.actualUrl !== undefined;
+    // From a page with a bridge on, its own word (and the page off the store behind its run) holds.
+    this.unseenBehind.length = 0;
     const later = this.laterFromBlank;
     this.laterFromBlank = undefined;
     this.loadFromBlank = false;
