@@ -570,9 +570,15 @@ test("a page that routes by itself moves in place, and its next real load is a p
 }) => {
   await openHarness(page, gateway.appUrl, "/rotas");
   await clearEvents(page);
+  await runScript(
+    page,
+    "window.__errors = []; addEventListener('error', (e) => window.__errors.push(e.message)); 1",
+  );
   await frame(page).locator("#rota-produto").click();
   await expect(frame(page).locator("#rota")).toHaveText("/rotas/produto");
   await settled(page);
+  // The page's own listener intercepts the navigation the bridge has just held back to ask about.
+  expect(await runScript(page, "window.__errors")).toBe("[]");
   let seen = await events(page);
   expect(seen.filter((e) => e.kind === "request").map((e) => (e.value as { url: string }).url)).toEqual([
     `${STORE}/rotas/produto`,

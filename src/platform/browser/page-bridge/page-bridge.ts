@@ -154,6 +154,24 @@ export function start(config: BridgeConfig): void {
     origin: getterOf(MessageEvent.prototype, "origin") as (e: MessageEvent) => string,
   };
   const readTransition = getterOf(navigationProto, "transition") as (n: Navigation) => unknown;
+  // A page that routes by itself intercepts in its own listener, which runs after the bridge's:
+  // on a navigation the bridge has held back to ask about, the browser's intercept() would throw
+  // in the page. It does nothing there; the re-issued navigation, once allowed, comes by that
+  // listener again and is intercepted then.
+  const heldBack = new WeakSet<Event>();
+  const isHeldBack = uncurry(WeakSet.prototype.has as (this: WeakSet<Event>, event: Event) => boolean);
+  const holdBack = uncurry(WeakSet.prototype.add as (this: WeakSet<Event>, event: Event) => WeakSet<Event>);
+  const nativeIntercept = uncurry(
+    (eventProto as { intercept(this: NavigateEvent, options?: unknown): void }).intercept,
+  );
+  defineProperty(eventProto, "intercept", {
+    value: function intercept(this: NavigateEvent, options?: unknown) {
+      if (!isHeldBack(heldBack, this)) nativeIntercept(this, options);
+    },
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
   // The history the shell's back and canGoBack rest on, which the page must not be able to misstate.
   const sessionHistory = {
     canGoBack: getterOf(navigationProto, "canGoBack") as (n: Navigation) => boolean,
@@ -352,6 +370,7 @@ export function start(config: BridgeConfig): void {
     } finally {
       // Whatever the page did to what the question needs, the navigation does not go unasked.
       preventDefault(event);
+      holdBack(heldBack, event);
     }
   });
 
