@@ -213,6 +213,17 @@ test("every control of the bars shows its keyboard focus as a ring that stands o
   expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, "ring"])));
 });
 
+test("a yes/no dialog opened by a click in the page gives the focus back to the page", async ({ page }) => {
+  await openShell(page, gateway);
+  // The chrome had the focus last; the click in the page reaches the shell after the question.
+  await tab(page, "Home").focus();
+  await page.frameLocator("iframe[title=Loja]").locator("a.parceiro").click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("button", { name: "NÃO" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
+});
+
 test.describe("a yes/no dialog closed without its buttons", () => {
   // Whichever way it goes, the answer is no (the partner link is not opened) and the keys are back
   // in the page the question came from.

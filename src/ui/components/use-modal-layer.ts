@@ -15,7 +15,7 @@ export function useModalLayer(ref: RefObject<HTMLElement | null>, onEscape: () =
   useLayoutEffect(() => {
     const layer = ref.current;
     if (!layer) return;
-    const opener = document.activeElement;
+    let opener = document.activeElement;
     const madeInert: HTMLElement[] = [];
     // Every sibling along the way up to the app frame: the layer itself and its ancestors stay
     // live, and so do the regions that speak for the app (`data-stays-live`).
@@ -32,11 +32,14 @@ export function useModalLayer(ref: RefObject<HTMLElement | null>, onEscape: () =
     if (!layer.contains(document.activeElement)) focusLayer();
     // A press in the store page's frame that opened the layer can hand focus to that frame after
     // the layer took it (the frame is another process); keys would then go to the page behind.
+    // The press was in that page, so focus goes back there when the layer closes.
     const onBlur = () =>
       setTimeout(() => {
         const focused = document.activeElement;
-        if (focused instanceof HTMLIFrameElement && focused.closest("[inert]") && !layer.closest("[inert]"))
+        if (focused instanceof HTMLIFrameElement && focused.closest("[inert]") && !layer.closest("[inert]")) {
+          opener = focused;
           focusLayer();
+        }
       });
     window.addEventListener("blur", onBlur);
     // Only the layer on top hears the keys. On the window, since past the layer's last control
