@@ -5,6 +5,16 @@ const { gateway, appLog } = shellUnderTest();
 
 const BLANK_START_PAGE = /\/__ovra_bridge\/blank$/;
 
+// As the gateway answers a store document, in a page process of its own.
+const failStartPage = (route: Route) =>
+  route.fulfill({ status: 500, body: "Erro", headers: { "origin-agent-cluster": "?1" } });
+
+/** The start page answers with an error `times` times, then as usual. */
+async function failStartPageTimes(page: Page, times: number): Promise<void> {
+  let failures = times;
+  await page.route(BLANK_START_PAGE, (route) => (failures-- > 0 ? failStartPage(route) : route.continue()));
+}
+
 async function showsStorePage(page: Page): Promise<void> {
   await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
   await expect(page.frameLocator("iframe[title=Loja]").locator("h1")).toHaveText("Compre Ovra", {
@@ -21,13 +31,7 @@ test.describe("the web view's start page failing", () => {
   test("answered with an error at first, the app comes up on the store page once it answers", async ({
     page,
   }) => {
-    let failures = 2;
-    await page.route(BLANK_START_PAGE, (route) =>
-      failures-- > 0
-        ? // As the gateway answers a store document, in a page process of its own.
-          route.fulfill({ status: 500, body: "Erro", headers: { "origin-agent-cluster": "?1" } })
-        : route.continue(),
-    );
+    await failStartPageTimes(page, 2);
     await page.goto(gateway.appUrl, { waitUntil: "commit" });
     await showsStorePage(page);
     expect(appLog).toContainEqual(expect.stringContaining("(ERROR) WEBVIEW WebResourceError"));
@@ -36,12 +40,7 @@ test.describe("the web view's start page failing", () => {
   test("failed before the app listens to the web view, the failure still reaches the app", async ({
     page,
   }) => {
-    let failures = 1;
-    await page.route(BLANK_START_PAGE, (route) =>
-      failures-- > 0
-        ? route.fulfill({ status: 500, body: "Erro", headers: { "origin-agent-cluster": "?1" } })
-        : route.continue(),
-    );
+    await failStartPageTimes(page, 1);
     // The web view is made at once and told whom to report to once the session is read, which
     // waits for the app store's answer: the start page has failed by then.
     await page.route(/\/app\/version\?/, async (route) => {
@@ -83,8 +82,7 @@ test.describe("the web view's start page failing", () => {
     let held: Route | undefined;
     await page.route(BLANK_START_PAGE, (route) => {
       requests++;
-      if (requests === 1)
-        return route.fulfill({ status: 500, body: "Erro", headers: { "origin-agent-cluster": "?1" } });
+      if (requests === 1) return failStartPage(route);
       if (requests === 2) {
         held = route;
         return;
